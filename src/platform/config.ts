@@ -1,0 +1,73 @@
+/**
+ * The one setting of the app: the service's host. Everything else derives from it.
+ * Read at start-up from `config.json` beside `index.html`, so one build can serve any host.
+ */
+export interface AppConfig {
+  /** Service host with a trailing slash, e.g. "http://127.0.0.1:8080/". */
+  host: string
+  /** Optional map tile URL template ({z}/{x}/{y}); without it maps draw a plain background. */
+  tileUrl?: string
+  /** Optional base of the place-search / reverse-geocoding provider; default: the host's "geo/". */
+  geoBase?: string
+}
+
+const FALLBACK_HOST = 'http://127.0.0.1:8080/'
+
+let current: AppConfig = { host: defaultHost() }
+
+function defaultHost(): string {
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return `${location.origin}/`
+  return FALLBACK_HOST
+}
+
+function normaliseHost(h: string): string {
+  return h.endsWith('/') ? h : `${h}/`
+}
+
+/** Checks a parsed config.json; returns the config or an error text. */
+export function parseConfig(raw: unknown): AppConfig | string {
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return 'config.json is not an object'
+  const r = raw as Record<string, unknown>
+  if (typeof r.host !== 'string' || !/^https?:\/\/[^/\s]+/i.test(r.host)) return 'config.json: "host" must be an http(s) address'
+  const cfg: AppConfig = { host: normaliseHost(r.host) }
+  if (typeof r.tileUrl === 'string' && r.tileUrl) cfg.tileUrl = r.tileUrl
+  if (typeof r.geoBase === 'string' && r.geoBase) cfg.geoBase = normaliseHost(r.geoBase)
+  return cfg
+}
+
+/** Loads `config.json`; on any fault logs a clear error and keeps the default (the page's own origin). */
+export async function loadConfig(url = 'config.json'): Promise<AppConfig> {
+  try {
+    const res = await fetch(url, { cache: 'no-store' })
+    if (!res.ok) throw new Error(`HTTP ${res.status}`)
+    const parsed = parseConfig(JSON.parse(await res.text()))
+    if (typeof parsed === 'string') console.error(`[config] ${parsed}; using ${current.host}`)
+    else current = parsed
+  } catch (e) {
+    console.error(`[config] could not read ${url} (${(e as Error).message}); using ${current.host}`)
+  }
+  return current
+}
+
+export function setConfig(cfg: AppConfig): void {
+  current = { ...cfg, host: normaliseHost(cfg.host) }
+}
+
+export function getConfig(): AppConfig {
+  return current
+}
+
+/** API base address: host + "webapi/". */
+export function apiBase(): string {
+  return `${current.host}webapi/`
+}
+
+/** Chat socket address: the same host on port 2348. */
+export function socketUrl(): string {
+  const u = new URL(current.host)
+  return `${u.protocol === 'https:' ? 'wss:' : 'ws:'}//${u.hostname}:2348`
+}
+
+export function geoBase(): string {
+  return current.geoBase ?? `${current.host}geo/`
+}

@@ -1,0 +1,33 @@
+/**
+ * The stack of open overlays (popups, pickers, modals, sheets). The phone's back key (the
+ * browser's back) closes the top one before it goes back a page.
+ */
+type Closer = () => void
+
+const stack: { close: Closer }[] = []
+
+/** Registers an open overlay; call the returned function when it closes by itself. */
+export function pushOverlay(close: Closer): () => void {
+  const entry = { close }
+  stack.push(entry)
+  return () => {
+    const i = stack.indexOf(entry)
+    if (i >= 0) stack.splice(i, 1)
+  }
+}
+
+/** Closes the top overlay; false when none is open. */
+export function closeTopOverlay(): boolean {
+  const top = stack.pop()
+  if (!top) return false
+  top.close()
+  return true
+}
+
+export function overlayCount(): number {
+  return stack.length
+}
+
+export function clearOverlays(): void {
+  stack.length = 0
+}
