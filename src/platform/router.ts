@@ -1,0 +1,317 @@
+/**
+ * The page router: a stack of pages over the tab pages, which stay alive once opened.
+ * Operations are queued, so one finishes (hooks included) before the next starts.
+ *
+ * Hook order, for every operation (old = the page on top before, new = the page opened):
+ *   navigate   old.hide, new.load, new.show, new.ready
+ *   redirect   old.unload, new.load, new.show, new.ready
+ *   relaunch   every open page unloads (stack top-down, then the other tabs), new.load, new.show, new.ready
+ *   switchTab  non-tab pages unload (top-down), the old tab hides, the tab shows
+ *              (load, show, ready the first time)
+ *   back(n)    the top n pages unload (top-down), the page uncovered shows
+ */
+import { shallowReactive, nextTick, type Component } from 'vue'
+import type { RouteDecl } from './routeTypes'
+import { ROUTES, ENTRY_ROUTE } from '../pages'
+import { createPage, callHook, callWithSubWindows, type PageInstance, type Query } from './pageModel'
+import { closeTopOverlay } from './overlays'
+
+export type ComponentLoader = (route: string) => Promise<Component>
+
+interface RouterState {
+  /** The stack, bottom first; the top is the page shown. */
+  stack: PageInstance[]
+  /** Tab pages alive, by route. */
+  tabs: Map<string, PageInstance>
+  /** Every live page, in opening order (the shell draws these). */
+  pages: PageInstance[]
+}
+
+const state = shallowReactive<RouterState>({ stack: [], tabs: new Map(), pages: [] })
+
+let routeTable = new Map<string, RouteDecl>(ROUTES.map((r) => [r.path, r]))
+let loadComponent: ComponentLoader = async () => {
+  throw new Error('router not configured')
+}
+let loadSubWindow: ComponentLoader = async () => ({})
+let queue: Promise<unknown> = Promise.resolve()
+let onTopChange: ((top: PageInstance) => void) | null = null
+
+export interface RouterOptions {
+  routes?: readonly RouteDecl[]
+  load: ComponentLoader
+  /** Loads a sub-window's component by its file. */
+  loadSubWindow?: ComponentLoader
+  /** Called after every operation with the page on top (the shell follows it in the address). */
+  onTopChange?: (top: PageInstance) => void
+}
+
+export function configureRouter(opts: RouterOptions): void {
+  if (opts.routes) routeTable = new Map(opts.routes.map((r) => [r.path, r]))
+  loadComponent = opts.load
+  loadSubWindow = opts.loadSubWindow ?? (async () => ({}))
+  onTopChange = opts.onTopChange ?? null
+}
+
+export function routeDecl(route: string): RouteDecl | undefined {
+  return routeTable.get(route)
+}
+
+export function isTabRoute(route: string): boolean {
+  return !!routeTable.get(route)?.tab
+}
+
+/** Decodes one query component; a malformed escape is kept as written. */
+function decodePart(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
+export function parseQuery(text: string): Query {
+  const q: Query = {}
+  for (const part of text.split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const key = decodePart(eq < 0 ? part : part.slice(0, eq))
+    if (!key) continue
+    q[key] = eq < 0 ? '' : decodePart(part.slice(eq + 1))
+  }
+  return q
+}
+
+/**
+ * Resolves a route text against the page on top: "/pages/x/y" and "pages/x/y" are absolute,
+ * anything else ("../login/login", "coupon?from_id=1") is relative to the top page's folder.
+ */
+export function resolveUrl(url: string, base: string | undefined): { route: string; query: Query; queryText: string } {
+  const qi = url.indexOf('?')
+  const pathPart = (qi < 0 ? url : url.slice(0, qi)).trim()
+  const queryText = qi < 0 ? '' : url.slice(qi + 1)
+  let segs: string[]
+  if (pathPart.startsWith('/')) segs = pathPart.slice(1).split('/')
+  else if (pathPart.startsWith('pages/') || !base) segs = pathPart.split('/')
+  else segs = [...base.split('/').slice(0, -1), ...pathPart.split('/')]
+  const out: string[] = []
+  for (const s of segs) {
+    if (s === '' || s === '.') continue
+    if (s === '..') out.pop()
+    else out.push(s)
+  }
+  return { route: out.join('/'), query: parseQuery(queryText), queryText }
+}
+
+export function topPage(): PageInstance | undefined {
+  return state.stack[state.stack.length - 1]
+}
+
+export function pageStack(): readonly PageInstance[] {
+  return state.stack
+}
+
+export function livePages(): readonly PageInstance[] {
+  return state.pages
+}
+
+function enqueue<T>(op: () => Promise<T>): Promise<T> {
+  const run = queue.then(op, op)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+function refresh(stack: PageInstance[]): void {
+  const live = new Set<PageInstance>([...state.tabs.values(), ...stack])
+  state.stack = stack
+  state.pages = state.pages.filter((p) => live.has(p)).concat([...live].filter((p) => !state.pages.includes(p)))
+  const top = stack[stack.length - 1]
+  for (const p of state.pages) p.view.active = p === top
+}
+
+function unload(page: PageInstance): void {
+  if (!page.alive) return
+  page.alive = false
+  callWithSubWindows(page, 'unload')
+  if (state.tabs.get(page.route) === page) state.tabs.delete(page.route)
+}
+
+interface Prepared {
+  decl: RouteDecl
+  query: Query
+  url: string
+  component: Component
+  subComponents: Component[]
+}
+
+async function prepare(url: string, op: string): Promise<Prepared | null> {
+  const { route, query, queryText } = resolveUrl(url, topPage()?.route)
+  const decl = routeTable.get(route)
+  if (!decl) {
+    console.error(`[router] ${op}: unknown route "${url}"`)
+    return null
+  }
+  try {
+    const [component, ...subComponents] = await Promise.all([
+      loadComponent(route),
+      ...(decl.subWindows ?? []).map((sw) => loadSubWindow(sw.file)),
+    ])
+    return { decl, query, url: queryText ? `${route}?${queryText}` : route, component, subComponents }
+  } catch (e) {
+    console.error(`[router] ${op}: could not load "${route}"`, e)
+    return null
+  }
+}
+
+async function open(prep: Prepared, stack: PageInstance[]): Promise<PageInstance> {
+  const page = createPage(prep.decl, prep.query, prep.url, prep.component, prep.subComponents)
+  if (prep.decl.tab) state.tabs.set(page.route, page)
+  refresh([...stack, page])
+  await page.mounted
+  for (const sw of page.subWindows) callHook(sw, 'load', {})
+  callHook(page, 'load', { ...prep.query })
+  callWithSubWindows(page, 'show')
+  await nextTick()
+  callHook(page, 'ready')
+  return page
+}
+
+function settled(): void {
+  const top = topPage()
+  if (top && onTopChange) onTopChange(top)
+}
+
+/** Opens a page on top. A tab route is switched to instead. */
+export function navigate(url: string): Promise<boolean> {
+  return enqueue(async () => {
+    const prep = await prepare(url, 'navigate')
+    if (!prep) return false
+    if (prep.decl.tab) return doSwitchTab(prep)
+    const old = topPage()
+    if (old) callWithSubWindows(old, 'hide')
+    await open(prep, state.stack)
+    settled()
+    return true
+  })
+}
+
+/** Replaces the page on top. */
+export function redirect(url: string): Promise<boolean> {
+  return enqueue(async () => {
+    const prep = await prepare(url, 'redirect')
+    if (!prep) return false
+    if (prep.decl.tab) return doSwitchTab(prep)
+    const old = topPage()
+    const below = state.stack.slice(0, -1)
+    if (old) unload(old)
+    await open(prep, below)
+    settled()
+    return true
+  })
+}
+
+/** Closes every page, tab pages included, and opens one. */
+export function relaunch(url: string): Promise<boolean> {
+  return enqueue(async () => {
+    const prep = await prepare(url, 'relaunch')
+    if (!prep) return false
+    for (const p of [...state.stack].reverse()) unload(p)
+    for (const p of [...state.tabs.values()]) unload(p)
+    state.tabs.clear()
+    refresh([])
+    await open(prep, [])
+    settled()
+    return true
+  })
+}
+
+async function doSwitchTab(prep: Prepared): Promise<boolean> {
+  const target = prep.decl.path
+  const old = topPage()
+  if (old && old.route === target && state.stack.length === 1) return true
+  for (const p of [...state.stack].reverse()) if (!p.decl.tab) unload(p)
+  if (old && old.decl.tab && old.route !== target) callWithSubWindows(old, 'hide')
+  const existing = state.tabs.get(target)
+  if (existing) {
+    refresh([existing])
+    callWithSubWindows(existing, 'show')
+  } else {
+    await open(prep, [])
+  }
+  settled()
+  return true
+}
+
+/** Switches to a tab page; every non-tab page above closes. */
+export function switchTab(url: string): Promise<boolean> {
+  return enqueue(async () => {
+    const prep = await prepare(url, 'switchTab')
+    if (!prep) return false
+    if (!prep.decl.tab) {
+      console.error(`[router] switchTab: "${prep.decl.path}" is not a tab page`)
+      return false
+    }
+    return doSwitchTab(prep)
+  })
+}
+
+/** Goes back by a count, clamped to the stack; nothing happens on a stack of one. */
+export function back(delta = 1): Promise<boolean> {
+  return enqueue(async () => {
+    const n = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), state.stack.length - 1)
+    if (n < 1) return false
+    const closing = state.stack.slice(-n).reverse()
+    const rest = state.stack.slice(0, -n)
+    for (const p of closing) unload(p)
+    refresh(rest)
+    const top = topPage()
+    if (top) callWithSubWindows(top, 'show')
+    settled()
+    return true
+  })
+}
+
+/**
+ * The user's back (the title bar's back control, the phone's back key): the top overlay closes first;
+ * then the page may keep itself by its back-press hook; then one page back. A tab page stays.
+ */
+export function userBack(from: 'backbutton' | 'navigateBack' = 'backbutton'): Promise<boolean> {
+  if (closeTopOverlay()) return Promise.resolve(true)
+  const top = topPage()
+  if (!top) return Promise.resolve(false)
+  const kept = callHook(top, 'backPress', { from }).some((r) => r === true)
+  if (kept) return Promise.resolve(true)
+  if (state.stack.length < 2) return Promise.resolve(false)
+  return back(1)
+}
+
+/** Waits until every queued operation has finished. */
+export function routerIdle(): Promise<void> {
+  return queue.then(() => undefined)
+}
+
+/** Starts the app on its entry page, then opens the route named in the address, if any. */
+export async function launch(initial?: string, entryOpened?: () => void): Promise<void> {
+  await relaunch(ENTRY_ROUTE)
+  entryOpened?.()
+  if (initial) {
+    const { route } = resolveUrl(initial, undefined)
+    if (route === ENTRY_ROUTE) return
+    if (!routeTable.has(route)) {
+      console.error(`[router] unknown route in the address: "${initial}"`)
+      return
+    }
+    await (isTabRoute(route) ? switchTab(initial) : navigate(initial))
+  }
+}
+
+/** Closes everything (tests). */
+export function resetRouter(): void {
+  for (const p of [...state.stack].reverse()) unload(p)
+  for (const p of [...state.tabs.values()]) unload(p)
+  state.tabs.clear()
+  refresh([])
+  queue = Promise.resolve()
+}
+
+export const router = { navigate, redirect, relaunch, switchTab, back, userBack, topPage, pageStack }

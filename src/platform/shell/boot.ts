@@ -1,0 +1,74 @@
+/** Starts the shell: configuration, router, mount, the address's route, the phone's back key. */
+import { createApp, type App } from 'vue'
+import AppShell from './AppShell.vue'
+import './shell.css'
+import { configureRouter, launch, userBack, type RouterOptions } from '../router'
+import { loadConfig, setConfig, type AppConfig } from '../config'
+import { loadPageComponent, loadSubWindowComponent } from './pageFiles'
+import type { PageInstance } from '../pageModel'
+
+export interface BootOptions {
+  el?: string | Element
+  /** Installs plugins and globals before the app mounts. */
+  install?: (app: App) => void
+  /** Runs once the entry page is open (the app's launch hook). */
+  onLaunch?: () => void
+  /** A fixed configuration instead of config.json (tests). */
+  config?: AppConfig
+  /** The route to open after the entry page; default: the address's "#/<route>?<query>". */
+  initialUrl?: string
+  router?: Partial<RouterOptions>
+  /** Follow the page on top in the address and handle the browser's back (off in page tests). */
+  browserHistory?: boolean
+}
+
+/** "#/pages/x/y?a=1" -> "pages/x/y?a=1"; anything else -> undefined. */
+export function routeFromHash(hash: string): string | undefined {
+  const m = /^#\/?(.+)$/.exec(hash)
+  return m ? m[1] : undefined
+}
+
+function followInAddress(top: PageInstance): void {
+  try {
+    history.replaceState(history.state, '', `#/${top.url}`)
+  } catch {
+    // an address the browser refuses to show changes nothing in the app
+  }
+}
+
+/** Keeps one extra history entry, so the browser's back reaches us instead of leaving the app. */
+function installBrowserBack(): void {
+  const GUARD = { quorvela: 'guard' }
+  history.pushState(GUARD, '', location.href)
+  window.addEventListener('popstate', () => {
+    history.pushState(GUARD, '', location.href)
+    void userBack('backbutton')
+  })
+}
+
+function hideStartScreen(): void {
+  document.getElementById('splash')?.remove()
+}
+
+export async function bootApp(opts: BootOptions = {}): Promise<App> {
+  const useHistory = opts.browserHistory ?? true
+  if (opts.config) setConfig(opts.config)
+  else await loadConfig()
+  configureRouter({
+    load: loadPageComponent,
+    loadSubWindow: loadSubWindowComponent,
+    onTopChange: useHistory ? followInAddress : undefined,
+    ...opts.router,
+  })
+  const app = createApp(AppShell)
+  app.config.errorHandler = (err, _vm, info) => console.error(`[app] ${info}`, err)
+  opts.install?.(app)
+  app.mount(opts.el ?? '#app')
+  const initial = opts.initialUrl ?? (useHistory ? routeFromHash(location.hash) : undefined)
+  if (useHistory) installBrowserBack()
+  await launch(initial, () => {
+    hideStartScreen()
+    opts.onLaunch?.()
+  })
+  return app
+}

@@ -1,0 +1,18 @@
+/** Accessible names of the icon-font glyphs used as title-bar buttons, by what a tap on them does. */
+export const GLYPH_NAMES: Record<string, string> = {
+  '\u{e764}': '消息',
+  '\u{e60e}': '设置',
+  '\u{e605}': '购物车',
+  '\u{e617}': '搜索',
+  '\u{e781}': '删除',
+  '\u{e60a}': '客服',
+  '\u{e650}': '切换',
+  '\u{e660}': '分享',
+  '\u{e680}': '规则',
+  '\u{e728}': '列表',
+  '\u{e604}': '更多',
+}
+
+export function glyphName(glyph: string): string {
+  return GLYPH_NAMES[glyph] ?? '按钮'
+}
