@@ -1,0 +1,139 @@
+/**
+ * The stand-in service's in-memory database: plain typed arrays and maps, created fresh from the
+ * demo data for every service start. Secrets (password hashes, sign-in tokens) live apart from the
+ * records, so a record can be put into a reply as it is.
+ */
+import { randomBytes } from 'node:crypto'
+import { DEMO_SHOPS, DEMO_USERS } from './data/seed.ts'
+import { hashPassword, verifyPassword } from './password.ts'
+
+/** An account as the app sees it. `role`: 2 merchant, 1 technician, anything else member. */
+export interface UserRecord {
+  id: number
+  nick: string
+  headimg: string
+  sex: number
+  phone: string
+  role: number
+  card: Record<string, unknown> | null
+  levels: number
+  vip_ex_time: number
+  balance: number | string
+  is_promoter: number
+  agentid: number
+  provinces: string
+  citys: string
+}
+
+export interface ShopRecord {
+  id: number
+  uid: number
+  title: string
+  headimg: string
+  banner: string
+  pingjia: number
+  pingfen: number
+  jdl: number
+  fwcs: number
+  haopinglv: number
+  start_time: string
+  stop_time: string
+  zuijin: string
+  descs: string
+  sale_num: number
+  order_count: number
+}
+
+export interface ChatMessage {
+  id: number
+  from_id: number
+  to_id: number
+  message: string
+}
+
+/** A chat message as kept: the frame's fields and when it was sent (unix seconds). */
+export interface StoredMessage extends ChatMessage {
+  time: number
+}
+
+/** Password checks for unknown accounts run against this, so they take as long as real ones. */
+let dummyHash: Promise<string> | null = null
+
+export class Db {
+  readonly users: UserRecord[] = structuredClone([...DEMO_USERS])
+  readonly shops: ShopRecord[] = structuredClone([...DEMO_SHOPS])
+  readonly messages: StoredMessage[] = []
+  /** Account id -> salted scrypt hash. */
+  readonly passwords = new Map<number, string>()
+  /** Sign-in token -> account id. */
+  readonly tokens = new Map<string, number>()
+  private readonly tables = new Map<string, unknown[]>()
+
+  /**
+   * A further table by name, created empty on first use; lets a route file keep its own records
+   * (fill it in the file's `seed`), e.g. `db.table<OrderRecord>('orders')`.
+   */
+  table<T>(name: string): T[] {
+    let t = this.tables.get(name)
+    if (!t) {
+      t = []
+      this.tables.set(name, t)
+    }
+    return t as T[]
+  }
+
+  /** The next free id of a table of records with numeric ids. */
+  nextId(rows: readonly { id: number }[]): number {
+    let max = 0
+    for (const r of rows) if (r.id > max) max = r.id
+    return max + 1
+  }
+
+  userById(id: number): UserRecord | null {
+    return this.users.find((u) => u.id === id) ?? null
+  }
+
+  userByPhone(phone: string): UserRecord | null {
+    if (!phone) return null
+    return this.users.find((u) => u.phone === phone) ?? null
+  }
+
+  async setPassword(userId: number, password: string): Promise<void> {
+    this.passwords.set(userId, await hashPassword(password))
+  }
+
+  async checkPassword(userId: number | null, password: string): Promise<boolean> {
+    const stored = userId === null ? undefined : this.passwords.get(userId)
+    if (!stored) {
+      dummyHash ??= hashPassword('not-a-password')
+      await verifyPassword(password, await dummyHash)
+      return false
+    }
+    return verifyPassword(password, stored)
+  }
+
+  /** A new random sign-in token for the account. */
+  issueToken(userId: number): string {
+    const token = randomBytes(24).toString('hex')
+    this.tokens.set(token, userId)
+    return token
+  }
+
+  /** The signed-in account of a token, or null for a missing, unknown or orphaned token. */
+  userByToken(token: unknown): UserRecord | null {
+    if (typeof token !== 'string' || !token) return null
+    const id = this.tokens.get(token)
+    return id === undefined ? null : this.userById(id)
+  }
+
+  revokeToken(token: string): void {
+    this.tokens.delete(token)
+  }
+}
+
+/** A fresh database with the demo data; `passwords` maps account ids to their demo passwords. */
+export async function createDb(passwords: Map<number, string>): Promise<Db> {
+  const db = new Db()
+  await Promise.all([...passwords].map(([id, pw]) => (db.userById(id) ? db.setPassword(id, pw) : Promise.resolve())))
+  return db
+}

@@ -1,0 +1,34 @@
+/** Runs the stand-in service: `node --import tsx service/main.ts` (settings in service/README.md). */
+import { startService } from './server.ts'
+
+function portSetting(name: string, fallback: number): number {
+  const raw = process.env[name]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < 0 || n > 65535) {
+    console.error(`${name} must be a port number (0-65535), not "${raw}"`)
+    process.exit(1)
+  }
+  return n
+}
+
+const service = await startService({
+  port: portSetting('PORT', 8080),
+  chatPort: portSetting('CHAT_PORT', 2348),
+  host: process.env.HOST || '127.0.0.1',
+  staticDir: process.env.STATIC_DIR || 'dist',
+}).catch((e: unknown) => {
+  console.error(`Could not start the service: ${e instanceof Error ? e.message : String(e)}`)
+  process.exit(1)
+})
+
+console.log(`Quorvela stand-in service on ${service.url}`)
+
+let stopping = false
+for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+  process.on(signal, () => {
+    if (stopping) return
+    stopping = true
+    void service.close().finally(() => process.exit(0))
+  })
+}
