@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { setUiDriver, ui } from '../../src/platform/ui'
+import { browserUiDriver } from '../../src/platform/ui/browserDriver'
+import { closeTopOverlay, overlayCount } from '../../src/platform/overlays'
+import { installRecordingUi } from '../support/drivers/ui'
+
+async function settle(rounds = 4): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
+  }
+}
+
+/** Waits (up to 3 s) until `probe` gives something. */
+async function until<T>(probe: () => T | null | undefined): Promise<T> {
+  for (let i = 0; i < 300; i++) {
+    const got = probe()
+    if (got) return got
+    await settle(1)
+    await new Promise((r) => setTimeout(r, 10))
+  }
+  throw new Error('waited in vain')
+}
+
+const loadingEl = () => document.querySelector<HTMLElement>('[data-platform="loading"]')
+const button = (text: string) => [...document.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)
+
+describe('browser ui driver', () => {
+  beforeEach(() => setUiDriver(browserUiDriver()))
+  afterEach(() => {
+    ui.hideLoading()
+    setUiDriver(null)
+  })
+
+  it('keeps the loading indicator up through toasts until it is hidden, its mask taking taps', async () => {
+    ui.showLoading({ title: '加载中' })
+    await settle()
+    expect(loadingEl()?.textContent).toContain('加载中')
+    expect(loadingEl()?.classList.contains('platform-loading--mask')).toBe(true)
+    ui.toast({ title: '保存成功', icon: 'success', duration: 10 })
+    ui.toast({ title: '<img src=x onerror=alert(1)>' })
+    await settle()
+    await new Promise((r) => setTimeout(r, 30))
+    await settle()
+    expect(loadingEl()).not.toBeNull()
+    expect(document.body.textContent).toContain('<img src=x onerror=alert(1)>')
+    expect(document.querySelector('img[src="x"]')).toBeNull()
+    ui.showLoading({ title: '', mask: false })
+    await settle()
+    expect(loadingEl()?.classList.contains('platform-loading--mask')).toBe(false)
+    ui.hideLoading()
+    await settle()
+    expect(loadingEl()).toBeNull()
+  })
+
+  it('closes a modal with the back key, answering cancel; hostile text stays text', async () => {
+    const answer = ui.modal({ title: '系统提示', content: '<img src=x onerror=alert(1)>' })
+    const dialog = await until(() => document.querySelector('[role="dialog"]'))
+    expect(dialog?.textContent).toContain('<img src=x onerror=alert(1)>')
+    expect(dialog?.querySelector('img')).toBeNull()
+    expect(overlayCount()).toBe(1)
+    expect(closeTopOverlay()).toBe(true)
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    expect(overlayCount()).toBe(0)
+  })
+
+  it('answers a confirmed modal and leaves nothing for the back key', async () => {
+    const answer = ui.modal({ content: '确定删除吗?', confirmText: '删除' })
+    ;(await until(() => button('删除'))).click()
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+    expect(overlayCount()).toBe(0)
+  })
+
+  it('gives the tapped action-sheet index, or null when closed by the back key', async () => {
+    const first = ui.actionSheet({ itemList: ['拍照', '从相册选择'] })
+    ;(await until(() => button('从相册选择'))).click()
+    await settle()
+    await expect(first).resolves.toEqual({ tapIndex: 1 })
+    const second = ui.actionSheet({ itemList: ['拍照'] })
+    await settle()
+    closeTopOverlay()
+    await expect(second).resolves.toBeNull()
+  })
+
+  it('confirms pickers with the opening selection', async () => {
+    const multi = ui.pickMulti({ columns: [['3月1日', '3月2日'], ['09:00', '09:30', '10:00']], values: [1, 2] })
+    ;(await until(() => button('确认'))).click()
+    await expect(multi).resolves.toEqual({ indexes: [1, 2], texts: ['3月2日', '10:00'], values: ['3月2日', '10:00'] })
+    await settle()
+
+    const before = document.querySelectorAll('.van-picker').length
+    const date = ui.pickDate({ type: 'date', value: '2024-02-29', min: '2020-01-01', max: '2030-12-31' })
+    await until(() => document.querySelectorAll('.van-picker').length > before)
+    ;[...document.querySelectorAll<HTMLElement>('button')].filter((b) => b.textContent?.trim() === '确认').at(-1)?.click()
+    await expect(date).resolves.toBe('2024-02-29')
+    await settle()
+
+    const one = ui.pickOne({ columns: ['男', '女'], value: 1 })
+    await until(() => overlayCount() === 1)
+    closeTopOverlay()
+    await expect(one).resolves.toBeNull()
+  })
+})
+
+describe('ui facade', () => {
+  it('fills defaults and turns bad answers into null', async () => {
+    const rec = installRecordingUi()
+    ui.toast({ title: '提交成功' })
+    expect(rec.lastToast()).toEqual({ title: '提交成功', icon: 'none', position: 'center', duration: 1500 })
+    rec.answerModal(true)
+    await expect(ui.modal({ content: 'x' })).resolves.toEqual({ confirm: true, cancel: false })
+    expect(rec.modals[0]).toMatchObject({ showCancel: true, confirmText: '确定', cancelText: '取消' })
+    rec.answerSheet(5)
+    await expect(ui.actionSheet({ itemList: ['a'] })).resolves.toBeNull()
+    rec.answerPickMulti([0, 1])
+    await expect(ui.pickMulti({ columns: [{ text: '广东', children: [{ text: '广州' }, { text: '深圳', value: 'sz' }] }] })).resolves.toEqual({
+      indexes: [0, 1],
+      texts: ['广东', '深圳'],
+      values: ['广东', 'sz'],
+    })
+    rec.answerPickDate('2024-13')
+    await expect(ui.pickDate({ type: 'date' })).resolves.toBeNull()
+    setUiDriver(null)
+  })
+
+  it('lets the back key cancel a modal of the recording driver left unanswered', async () => {
+    const rec = installRecordingUi()
+    const answer = ui.modal({ content: '退出登录?' })
+    expect(rec.open).toHaveLength(1)
+    closeTopOverlay()
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    expect(rec.open).toHaveLength(0)
+    setUiDriver(null)
+  })
+})
