@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import gcoord from 'gcoord'
+import { nextTick } from 'vue'
 import { browserDeviceDriver, device, LocationError, setDeviceDriver } from '../../src/platform/device'
 import { setConfig } from '../../src/platform/config'
 import { isTempFile, readFile, registerFile } from '../../src/platform/files'
 import { setUiDriver } from '../../src/platform/ui'
+import { closeTopOverlay, overlayCount } from '../../src/platform/overlays'
 import { installRecordingHttp, type RecordingHttp } from '../support/drivers/http'
 import { installRecordingUi } from '../support/drivers/ui'
 import { installFakeDevice } from '../support/drivers/device'
@@ -103,6 +105,15 @@ describe('browser device driver: pictures, cache', () => {
     expect([input.multiple, input.getAttribute('capture')]).toEqual([false, 'environment'])
     input.dispatchEvent(new Event('cancel'))
     await expect(p).resolves.toBeNull()
+  })
+
+  it('opens the preview at the given picture as an overlay the back key closes', async () => {
+    device.previewPictures({ urls: ['http://s.test/a.png', 'http://s.test/b.png'], current: 'http://s.test/b.png' })
+    for (let i = 0; i < 300 && overlayCount() === 0; i++) await new Promise((r) => setTimeout(r, 10))
+    await nextTick()
+    expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2')
+    expect(closeTopOverlay()).toBe(true)
+    expect(overlayCount()).toBe(0)
   })
 
   it('clears temp files and Cache Storage but no stored sign-in', async () => {
