@@ -339,7 +339,7 @@ export const device = {
   },
   /** Temp file paths in the order picked, or null when cancelled. */
   pickPictures(opts: PickPicturesOptions = {}): Promise<string[] | null> {
-    const n = Math.trunc(Number(opts.count ?? 9))
+    const n = Math.trunc(Number(opts.count ?? 1))
     const source = (opts.source ?? ['album', 'camera']).filter((s): s is PictureSource => s === 'album' || s === 'camera')
     return current().pickPictures({ count: Number.isFinite(n) && n > 0 ? n : 1, source: source.length ? source : ['album', 'camera'] })
   },
