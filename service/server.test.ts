@@ -7,8 +7,6 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineRoutes, ok, type RouteHandler } from './api.ts'
 import { startService, type RunningService } from './server.ts'
 
-// The shared test setup empties document.body after every test; this DOM-less run has no document.
-if (typeof document === 'undefined') vi.stubGlobal('document', { body: { innerHTML: '' } })
 
 const whoami: RouteHandler = ({ user, token }) => ok({ uid: user?.id ?? null, hasToken: token !== null })
 

@@ -1,8 +1,4 @@
-import { createPinia } from 'pinia'
 import { bootApp } from './platform/shell/boot'
+import { installApp, onLaunch } from './appSetup'
 
-void bootApp({
-  install(app) {
-    app.use(createPinia())
-  },
-})
+void bootApp({ install: installApp, onLaunch })

@@ -64,8 +64,8 @@ export type PartnerFilter = SenderFilter | 'partner'
  * and the listeners it adds are removed, and only those, when it unloads.
  * `from: 'partner'` accepts only the page's own sub-windows, or, in a sub-window, only its host page.
  */
-export function usePageEvents() {
-  const ctx = usePageContext()
+export function usePageEvents(given?: PageContext) {
+  const ctx = given ?? usePageContext()
   const mine: { name: string; fn: EventListener<never> }[] = []
   const me = ctx ? senderOf(ctx) : undefined
 

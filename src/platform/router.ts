@@ -290,19 +290,28 @@ export function routerIdle(): Promise<void> {
   return queue.then(() => undefined)
 }
 
-/** Starts the app on its entry page, then opens the route named in the address, if any. */
-export async function launch(initial?: string, entryOpened?: () => void): Promise<void> {
-  await relaunch(ENTRY_ROUTE)
+/**
+ * Starts the app on its entry page (or another first page), then opens the route named in the
+ * address, if any (switching to it when it is a tab).
+ */
+export async function launch(initial?: string, entryOpened?: () => void, entry: string = ENTRY_ROUTE): Promise<void> {
+  if (!(await relaunch(entry)) && entry !== ENTRY_ROUTE) await relaunch(ENTRY_ROUTE)
   entryOpened?.()
   if (initial) {
     const { route } = resolveUrl(initial, undefined)
-    if (route === ENTRY_ROUTE) return
-    if (!routeTable.has(route)) {
-      console.error(`[router] unknown route in the address: "${initial}"`)
-      return
-    }
-    await (isTabRoute(route) ? switchTab(initial) : navigate(initial))
+    if (route === topPage()?.route) return
+    await openUrl(initial)
   }
+}
+
+/** Opens a route from outside the app (an address): switches to it when it is a tab, else pushes it. */
+export async function openUrl(url: string): Promise<boolean> {
+  const { route } = resolveUrl(url, undefined)
+  if (!routeTable.has(route)) {
+    console.error(`[router] unknown route in the address: "${url}"`)
+    return false
+  }
+  return isTabRoute(route) ? switchTab(url) : navigate(`/${url.replace(/^\/+/, '')}`)
 }
 
 /** Closes everything (tests). */

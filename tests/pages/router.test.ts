@@ -4,7 +4,7 @@ import AppShell from '../../src/platform/shell/AppShell.vue'
 import {
   configureRouter, navigate, redirect, relaunch, switchTab, back, userBack, pageStack, routerIdle, resolveUrl, parseQuery,
 } from '../../src/platform/router'
-import { onPageLoad, onPageShow, onPageReady, onPageHide, onPageUnload, onBackPress } from '../../src/platform/page'
+import { onPageLoad, onPageShow, onPageReady, onPageHide, onPageUnload } from '../../src/platform/page'
 import { pushOverlay } from '../../src/platform/overlays'
 import type { RouteDecl } from '../../src/platform/routeTypes'
 

@@ -9,5 +9,5 @@ afterEach(() => {
   events.reset()
   nativeView.reset()
   clearOverlays()
-  document.body.innerHTML = ''
+  if (typeof document !== 'undefined') document.body.innerHTML = ''
 })

@@ -2,7 +2,7 @@
 import { createApp, type App } from 'vue'
 import AppShell from './AppShell.vue'
 import './shell.css'
-import { configureRouter, launch, userBack, type RouterOptions } from '../router'
+import { configureRouter, launch, userBack, openUrl, topPage, type RouterOptions } from '../router'
 import { loadConfig, setConfig, type AppConfig } from '../config'
 import { loadPageComponent, loadSubWindowComponent } from './pageFiles'
 import type { PageInstance } from '../pageModel'
@@ -18,6 +18,8 @@ export interface BootOptions {
   /** The route to open after the entry page; default: the address's "#/<route>?<query>". */
   initialUrl?: string
   router?: Partial<RouterOptions>
+  /** The first page instead of the entry page (page tests). */
+  entry?: string
   /** Follow the page on top in the address and handle the browser's back (off in page tests). */
   browserHistory?: boolean
 }
@@ -36,13 +38,28 @@ function followInAddress(top: PageInstance): void {
   }
 }
 
-/** Keeps one extra history entry, so the browser's back reaches us instead of leaving the app. */
+/**
+ * Keeps one extra history entry above a marked base entry, so the browser's back lands on the base
+ * (and reaches us) instead of leaving the app. A link followed while open adds an entry of its own,
+ * which the address handler opens.
+ */
 function installBrowserBack(): void {
+  const BASE = { quorvela: 'base' }
   const GUARD = { quorvela: 'guard' }
+  history.replaceState(BASE, '', location.href)
   history.pushState(GUARD, '', location.href)
-  window.addEventListener('popstate', () => {
+  window.addEventListener('popstate', (e) => {
+    if ((e.state as { quorvela?: string } | null)?.quorvela !== 'base') return
     history.pushState(GUARD, '', location.href)
     void userBack('backbutton')
+  })
+}
+
+/** A link typed or followed while the app is open opens its route too. */
+function followAddressChanges(): void {
+  window.addEventListener('hashchange', () => {
+    const url = routeFromHash(location.hash)
+    if (url && url !== topPage()?.url) void openUrl(url)
   })
 }
 
@@ -65,10 +82,17 @@ export async function bootApp(opts: BootOptions = {}): Promise<App> {
   opts.install?.(app)
   app.mount(opts.el ?? '#app')
   const initial = opts.initialUrl ?? (useHistory ? routeFromHash(location.hash) : undefined)
-  if (useHistory) installBrowserBack()
-  await launch(initial, () => {
-    hideStartScreen()
-    opts.onLaunch?.()
-  })
+  if (useHistory) {
+    installBrowserBack()
+    followAddressChanges()
+  }
+  await launch(
+    initial,
+    () => {
+      hideStartScreen()
+      opts.onLaunch?.()
+    },
+    opts.entry,
+  )
   return app
 }

@@ -6,11 +6,11 @@ export const GLYPH_NAMES: Record<string, string> = {
   '\u{e617}': '搜索',
   '\u{e781}': '删除',
   '\u{e60a}': '客服',
-  '\u{e650}': '切换',
-  '\u{e660}': '分享',
-  '\u{e680}': '规则',
-  '\u{e728}': '列表',
-  '\u{e604}': '更多',
+  '\u{e650}': '返回首页',
+  '\u{e660}': '合伙人',
+  '\u{e680}': '我的二维码',
+  '\u{e728}': '订单列表',
+  '\u{e604}': '商户列表',
 }
 
 export function glyphName(glyph: string): string {

@@ -1,0 +1,58 @@
+import { describe, it, expect, beforeAll, afterAll, inject } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, phonePage } from '../support/browser'
+
+let browser: Browser
+const base = inject('appUrl')
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe('app frame in Chromium', () => {
+  it('opens routes by their address, follows the top page, and taps a title-bar button', async () => {
+    const { page, errors, context } = await phonePage(browser)
+    await page.goto(`${base}#/pages/users/setting`)
+    await page.locator('section.q-page[data-route="pages/users/setting"]').waitFor()
+    await expect.poll(() => page.locator('#splash').count()).toBe(0)
+    expect(await page.locator('section.q-page[data-route="pages/users/setting"] .q-titlebar__title').textContent()).toBe('暂未开放')
+
+    await page.goto(`${base}#/pages/users/order`)
+    const order = page.locator('section.q-page[data-route="pages/users/order"]')
+    await order.waitFor()
+    // Until the order tab is built its stand-in answers a title-bar tap by saying so.
+    await order.locator('.q-titlebar [data-index="1"]').click()
+    await page.getByText('暂未开放', { exact: true }).last().waitFor()
+
+    await page.goto(`${base}#/pages/users/buy_car`)
+    await page.locator('section.q-page[data-route="pages/users/buy_car"]').waitFor()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/users/buy_car')
+
+    // The phone's back key goes back one page.
+    await page.goBack()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/users/order')
+    expect(await order.isVisible()).toBe(true)
+
+    await page.goto(`${base}#/pages/index/citys?from=${encodeURIComponent('a b&c')}`)
+    const citys = page.locator('section.q-page[data-route="pages/index/citys"]')
+    await citys.waitFor()
+    expect(await citys.locator('.q-titlebar input').getAttribute('placeholder')).toBe('搜索城市名')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a malformed config.json or an unknown route still gives a working app', async () => {
+    const { page, context } = await phonePage(browser)
+    const logs: string[] = []
+    page.on('console', (m) => m.type() === 'error' && logs.push(m.text()))
+    await page.route('**/config.json', (r) => r.fulfill({ status: 200, body: '{not json', contentType: 'application/json' }))
+    await page.goto(`${base}#/pages/no/such`)
+    await page.locator('section.q-page[data-route="pages/index/index"]').waitFor()
+    expect(logs.some((l) => l.includes('config'))).toBe(true)
+    expect(logs.some((l) => l.includes('unknown route'))).toBe(true)
+    await context.close()
+  })
+})

@@ -1,0 +1,238 @@
+import { describe, it, expect, vi, afterEach } from 'vitest'
+import { openApp, closeApp } from '../support/app'
+import { ROUTES } from '../../src/pages'
+import { getSubWindow } from '../../src/platform/subwindows'
+import { events } from '../../src/platform/events'
+import { usePageEvents } from '../../src/platform/page'
+import { topPage } from '../../src/platform/router'
+
+afterEach(closeApp)
+
+describe('route table', () => {
+  it('declares 164 routes with the entry first, five tabs, 19 sub-windows and 35 title-bar buttons', () => {
+    expect(ROUTES).toHaveLength(164)
+    expect(ROUTES[0].path).toBe('pages/index/index')
+    expect(ROUTES.filter((r) => r.tab).map((r) => r.path)).toEqual([
+      'pages/index/index', 'pages/index/category', 'pages/users/user_center', 'pages/index/zhiyue', 'pages/users/order',
+    ])
+    expect(ROUTES.flatMap((r) => r.subWindows ?? [])).toHaveLength(19)
+    expect(ROUTES.flatMap((r) => r.buttons ?? [])).toHaveLength(35)
+    expect(ROUTES.filter((r) => r.redBack)).toHaveLength(22)
+    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(164)
+  })
+})
+
+describe('title bar per route', () => {
+  it.each([
+    ['pages/users/info', { title: 'Quorvela' }],
+    ['pages/users/withdrawal', { title: '' }],
+    ['pages/category/category', { title: '分类' }],
+    ['pages/products/selecttime', { red: true }],
+    ['pages/users/order_pay_diff', { red: true }],
+    ['pages/technicians/info/my_title', { red: true }],
+    ['pages/balance/shouru', { bar: '#4BBECE' }],
+    ['pages/users/vipcenter', { bar: '#38333A' }],
+  ])('%s', async (route, want: { title?: string; red?: boolean; bar?: string }) => {
+    const app = await openApp('pages/users/setting')
+    await app.open(route)
+    const bar = app.root().querySelector<HTMLElement>('.q-titlebar')!
+    expect(bar).not.toBeNull()
+    // Until its page is built a route shows the stand-in title, so read the declared one from the view model.
+    if (want.title !== undefined) expect(app.page().decl.title ?? 'Quorvela').toBe(want.title)
+    const back = bar.querySelector('[aria-label="返回"]')!
+    expect(back).not.toBeNull()
+    expect(back.classList.contains('q-titlebar__back--red')).toBe(!!want.red)
+    if (want.bar) {
+      const bg = bar.querySelector<HTMLElement>('.q-titlebar__bg')!.style.background.toLowerCase()
+      expect([want.bar.toLowerCase(), hexToRgbText(want.bar)]).toContain(bg)
+      expect(bar.style.color).toMatch(/#ffffff|rgb\(255, 255, 255\)/i)
+    }
+  })
+
+  it('shows the default and empty titles as declared when the page keeps its title', async () => {
+    const app = await openApp('pages/users/setting')
+    await app.open('pages/users/info')
+    app.page().view.title = app.page().decl.title ?? 'Quorvela'
+    await app.flush()
+    expect(app.title()).toBe('Quorvela')
+  })
+
+  it('the city picker has a search field with its placeholder and a red back button', async () => {
+    const app = await openApp('pages/users/setting')
+    await app.open('pages/index/citys')
+    const input = app.root().querySelector<HTMLInputElement>('.q-titlebar input')!
+    expect(input.placeholder).toBe('搜索城市名')
+    expect(app.root().querySelector('.q-titlebar__back--red')).not.toBeNull()
+    const typed: string[] = []
+    app.page().hooks.searchInput.push((e: { text: string }) => typed.push(`in:${e.text}`))
+    app.page().hooks.searchConfirm.push((e: { text: string }) => typed.push(`ok:${e.text}`))
+    await app.type('搜索城市名', '杭州')
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    expect(typed).toEqual(['in:杭州', 'ok:杭州'])
+  })
+
+  it('custom navigation routes draw no title bar; tab pages have no back control', async () => {
+    const app = await openApp('pages/index/index')
+    expect(app.root().querySelector('.q-titlebar')).toBeNull()
+    await app.open('pages/users/order')
+    expect(app.root().querySelector('.q-titlebar')).not.toBeNull()
+    expect(app.root().querySelector('[aria-label="返回"]')).toBeNull()
+  })
+
+  it('a transparent bar turns opaque as the page scrolls', async () => {
+    const app = await openApp('pages/users/setting')
+    await app.open('pages/login/login')
+    const bg = () => Number(app.root().querySelector<HTMLElement>('.q-titlebar__bg')!.style.opacity)
+    expect(bg()).toBe(0)
+    await app.scrollTo(50)
+    expect(bg()).toBeCloseTo(0.5)
+    await app.scrollTo(400)
+    expect(bg()).toBe(1)
+  })
+
+  it('pull-down refresh starts only on routes that declare it', async () => {
+    const app = await openApp('pages/users/setting')
+    const pulled: string[] = []
+    app.page().hooks.pullDown.push(() => pulled.push('setting'))
+    await app.pullDown()
+    expect(app.page().view.refreshing).toBe(false)
+    await app.open('pages/users/order')
+    app.page().hooks.pullDown.push(() => pulled.push('order'))
+    await app.pullDown()
+    expect(app.page().view.refreshing).toBe(true)
+    expect(pulled).toEqual(['order'])
+  })
+})
+
+describe('title-bar buttons', () => {
+  it('hands the declared index to the page, the left glyph of the shop hub included', async () => {
+    const app = await openApp('pages/merchant/user')
+    const taps: number[] = []
+    app.page().hooks.titleButton.push((e: { index: number }) => taps.push(e.index))
+    const left = app.root().querySelector<HTMLElement>('.q-titlebar__side--left [data-index]')!
+    expect(left.dataset.index).toBe('2')
+    expect(left.textContent).toBe('\u{e650}')
+    for (const i of [0, 1, 2]) await app.tapTitleButton(i)
+    expect(taps).toEqual([0, 1, 2])
+  })
+
+  it('draws text, glyph and share buttons with their style and accessible names', async () => {
+    const app = await openApp('pages/users/setting')
+    await app.open('pages/shops/shop')
+    const btns = [...app.root().querySelectorAll<HTMLElement>('.q-titlebar [data-index]')]
+    expect(btns.map((b) => b.getAttribute('aria-label'))).toEqual(['分享', '购物车', '搜索'])
+    expect(btns[0].querySelector('svg')).not.toBeNull()
+    await app.open('pages/users/setting/tszx')
+    const t = app.root().querySelector<HTMLElement>('.q-titlebar [data-index="0"]')!
+    expect(t.textContent).toBe('发起投诉')
+    expect(t.style.color).toBe('red')
+    expect(t.style.width).toContain('170')
+  })
+
+  it('message pages of the workspaces carry no title-bar button', async () => {
+    const app = await openApp('pages/technicians/message')
+    expect(app.root().querySelectorAll('.q-titlebar [data-index]')).toHaveLength(0)
+  })
+})
+
+describe('sub-windows', () => {
+  it('are created with their page, found by id, shown, hidden, restyled and removed with it', async () => {
+    const app = await openApp('pages/index/zhiyue')
+    const el = (id: string) => app.root().querySelector<HTMLElement>(`[data-subwindow="${id}"]`)!
+    expect(['zhiyue_nav', 'zhiyue_view', 'zhiyue_maps'].map((id) => !!el(id))).toEqual([true, true, true])
+    const card = getSubWindow('zhiyue_view')!
+    expect(card.isVisible()).toBe(true)
+    card.hide()
+    await app.flush()
+    expect(el('zhiyue_view').style.display).toBe('none')
+    card.show()
+    card.setStyle({ bottom: 60 })
+    await app.flush()
+    expect(el('zhiyue_view').style.display).toBe('')
+    expect(el('zhiyue_view').style.bottom).toBe('60px')
+    expect(getSubWindow('nope')).toBeNull()
+  })
+
+  it('pop-ups stay hidden until shown; each page gets its own instance of a shared id', async () => {
+    const app = await openApp('pages/index/index')
+    expect(getSubWindow('index_view')!.isVisible()).toBe(false)
+    expect(getSubWindow('index_nav')!.isVisible()).toBe(true)
+    await app.open('pages/merchant/order')
+    const first = getSubWindow('merch_tabbar')!
+    await app.open('pages/merchant/jishi')
+    const second = getSubWindow('merch_tabbar')!
+    expect(second.instance).not.toBe(first.instance)
+    expect(second.instance.host.route).toBe('pages/merchant/jishi')
+    await app.back()
+    expect(getSubWindow('merch_tabbar')!.instance).toBe(first.instance)
+  })
+
+  it('a docked sub-window takes its room from the page', async () => {
+    const app = await openApp('pages/technicians/settime')
+    const page = app.root()
+    const children = [...page.children].map((c) => c.className)
+    const bodyIndex = children.findIndex((c) => c.includes('q-page__body'))
+    const dock = page.querySelector<HTMLElement>('[data-subwindow="tech_tabbar"]')!
+    expect([...page.children].indexOf(dock)).toBeGreaterThan(bodyIndex)
+    expect(dock.style.position).toBe('relative')
+    expect(dock.style.height).toBe('50px')
+  })
+})
+
+describe('event channel', () => {
+  it('off removes only the listener given', () => {
+    const a = vi.fn()
+    const b = vi.fn()
+    events.on('reload', a)
+    events.on('reload', b)
+    events.off('reload', a)
+    events.emit('reload', 1)
+    expect(a).not.toHaveBeenCalled()
+    expect(b).toHaveBeenCalledWith(1, { sender: undefined })
+    const c = vi.fn()
+    events.once('reload', c)
+    events.emit('reload')
+    events.emit('reload')
+    expect(c).toHaveBeenCalledTimes(1)
+  })
+
+  it('a listener scoped to its partner ignores the same name from another pair', async () => {
+    const app = await openApp('pages/index/zhiyue')
+    const zhiyue = topPage()!
+    const card = zhiyue.subWindows.find((s) => s.decl.id === 'zhiyue_view')!
+    // The map tab talks to its card; the time page answers the service detail. Both use "setjishi".
+    const cardHeard = vi.fn()
+    usePageEvents(card).on('setjishi', cardHeard, { from: 'partner' })
+    const detailHeard = vi.fn()
+    events.on('setjishi', detailHeard, { from: 'pages/products/selecttime' })
+    usePageEvents(zhiyue).emit('setjishi', { jishi: 1 })
+    events.emit('setjishi', { id: 7 }, { kind: 'page', route: 'pages/products/selecttime', pageId: 999 })
+    expect(cardHeard.mock.calls.map((c) => c[0])).toEqual([{ jishi: 1 }])
+    expect(detailHeard.mock.calls.map((c) => c[0])).toEqual([{ id: 7 }])
+    // A page hears only its own sub-windows with 'partner'.
+    const pageHeard = vi.fn()
+    usePageEvents(zhiyue).on('setindex', pageHeard, { from: 'partner' })
+    usePageEvents(card).emit('setindex', 1)
+    events.emit('setindex', 2, { kind: 'subwindow', route: 'pages/products/detail_nav/detail_nav', pageId: 999, subWindowId: 'detail_nav' })
+    expect(pageHeard.mock.calls.map((c) => c[0])).toEqual([1])
+    expect(app.stack()).toEqual(['pages/index/zhiyue'])
+  })
+
+  it('page listeners are removed on unload, and only those', async () => {
+    const app = await openApp('pages/users/setting')
+    const keep = vi.fn()
+    events.on('reload', keep)
+    await app.open('pages/users/info')
+    const mine = vi.fn()
+    usePageEvents(app.page()).on('reload', mine)
+    await app.back()
+    events.emit('reload')
+    expect(mine).not.toHaveBeenCalled()
+    expect(keep).toHaveBeenCalledTimes(1)
+  })
+})
+
+function hexToRgbText(hex: string): string {
+  const n = parseInt(hex.slice(1), 16)
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`
+}
