@@ -119,6 +119,12 @@ describe('router hook order', () => {
     await userBack()
     expect(closed).toHaveBeenCalled()
     expect(stack()).toEqual(['home', 'a'])
+    const keep = vi.fn(() => true)
+    pageStack()[1].hooks.backPress.push(keep)
+    await userBack()
+    expect(keep).toHaveBeenCalledWith({ from: 'backbutton' })
+    expect(stack()).toEqual(['home', 'a'])
+    pageStack()[1].hooks.backPress.length = 0
     await userBack()
     expect(stack()).toEqual(['home'])
     expect(await userBack()).toBe(false)
