@@ -1,3 +1,5 @@
+import { watch, onScopeDispose, type Ref } from 'vue'
+
 /**
  * The stack of open overlays (popups, pickers, modals, sheets). The phone's back key (the
  * browser's back) closes the top one before it goes back a page.
@@ -30,4 +32,30 @@ export function overlayCount(): number {
 
 export function clearOverlays(): void {
   stack.length = 0
+}
+
+/**
+ * Ties a shown/hidden flag (a `v-model:show` of a popup) to the overlay stack: while it is true the
+ * back key sets it false instead of leaving the page.
+ */
+export function useOverlay(shown: Ref<boolean>): void {
+  let remove: (() => void) | null = null
+  const stop = watch(
+    shown,
+    (v) => {
+      if (v && !remove) remove = pushOverlay(() => {
+        remove = null
+        shown.value = false
+      })
+      else if (!v && remove) {
+        remove()
+        remove = null
+      }
+    },
+    { immediate: true },
+  )
+  onScopeDispose(() => {
+    stop()
+    remove?.()
+  })
 }

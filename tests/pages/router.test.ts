@@ -158,3 +158,23 @@ describe('route resolution', () => {
     expect(stack()).toEqual(['home', 'a', 'b', 'a'])
   })
 })
+
+describe('popups and the back key', () => {
+  it('a popup tied with useOverlay closes on back before the page goes', async () => {
+    const { ref, effectScope } = await import('vue')
+    const { useOverlay } = await import('../../src/platform/overlays')
+    await start()
+    await navigate('pages/t/a')
+    const shown = ref(false)
+    const scope = effectScope()
+    scope.run(() => useOverlay(shown))
+    shown.value = true
+    await nextTick()
+    await userBack()
+    expect(shown.value).toBe(false)
+    expect(stack()).toEqual(['home', 'a'])
+    await userBack()
+    expect(stack()).toEqual(['home'])
+    scope.stop()
+  })
+})
