@@ -30,6 +30,30 @@ export interface OpenOptions {
   viaEntry?: boolean
 }
 
+/**
+ * happy-dom answers `nodeName` only from each node class's own getter; the one on `Node.prototype`
+ * gives "" for every node. Sanitisers call that base getter directly (so a page's markup cannot
+ * shadow it), and would drop every element: make it answer like the node's own getter.
+ */
+export function fixNodeNameGetter(): void {
+  const NodeClass = (globalThis as { Node?: typeof Node }).Node
+  if (!NodeClass) return
+  const base = NodeClass.prototype
+  const own = Object.getOwnPropertyDescriptor(base, 'nodeName')
+  if (!own?.get || (own.get as { fixed?: boolean }).fixed) return
+  const baseGet = own.get
+  const get = function (this: Node): string {
+    for (let p = Object.getPrototypeOf(this); p && p !== base; p = Object.getPrototypeOf(p)) {
+      const d = Object.getOwnPropertyDescriptor(p, 'nodeName')
+      if (d?.get) return d.get.call(this)
+    }
+    return baseGet.call(this)
+  }
+  Object.assign(get, { fixed: true })
+  Object.defineProperty(base, 'nodeName', { ...own, get })
+}
+fixNodeNameGetter()
+
 let mounted: { app: App; el: HTMLElement } | null = null
 
 export async function flush(rounds = 5): Promise<void> {
