@@ -1,0 +1,196 @@
+/**
+ * The shared state store, installed on every page as `$store` (in `<script setup>`: `useStore()`).
+ *
+ * State (values at start):
+ *   weburl: string                        the API base address (base of requests around `myHttp`)
+ *   messagelist: StoredChatMessage[]      []
+ *   socketurl: string                     the chat socket address
+ *   xiaoqu: Partial<ServiceLocation>      {}   the chosen service location
+ *   city: Partial<CityRecord>             {}   the chosen city
+ *   technician_city: Partial<CityRecord>  {}
+ *   technician: TechnicianProfileRecord   {}   held whole, never read here
+ *
+ * Changes (named as the app commits them; call them on the store, e.g. `$store.setcity(rec)`):
+ *   loadcity(): Promise<void>     city = stored "city"; when none: device position -> "index/getcitybyname"
+ *   loadxiaoqu(): Promise<void>   xiaoqu = stored "xiaoqu"; when none: made from the device position,
+ *                                 then city from "index/getcitybyname" (neither is stored)
+ *   setcity(rec: CityRecord)      city = rec; stored under "city" at once
+ *   setxiaoqu(loc: ServiceLocation)  stored under "xiaoqu" at once; xiaoqu = loc
+ *   sett_city(rec: CityRecord)    technician_city = rec (not stored)
+ *   settech(rec)                  technician = rec (not stored)
+ *   addmsg(msg)                   appended unless a message with the same `id` (12 equals "12") is
+ *                                 there; the whole list is written under "messagelist" deferred
+ *   loadmsg()                     messagelist = the stored list when one is stored and not empty, else []
+ *
+ * An empty location or city is an empty record: readers test a field (`point`, `gps`, `code`) before
+ * they use it. A city lookup whose reply holds no `city` record leaves `city` as it was; a lookup
+ * (or position) answered after the user chose a city (or location) changes nothing.
+ * The position lookups never show anything and never reject.
+ */
+import { defineStore } from 'pinia'
+import { apiBase, socketUrl } from '../platform/config'
+import { device, type Address } from '../platform/device'
+import { storage } from '../platform/storage'
+import { directRequest } from '../common/request'
+import { isRecord, type CityRecord, type ServiceLocation } from '../types/location'
+
+export const CITY_KEY = 'city'
+export const XIAOQU_KEY = 'xiaoqu'
+export const MESSAGELIST_KEY = 'messagelist'
+
+/** A chat message as the store keeps it: only its `id` is read here. */
+export interface StoredChatMessage {
+  id: number | string
+  [field: string]: unknown
+}
+
+export type TechnicianProfileRecord = Record<string, unknown>
+
+export interface StoreState {
+  weburl: string
+  messagelist: StoredChatMessage[]
+  socketurl: string
+  xiaoqu: Partial<ServiceLocation>
+  city: Partial<CityRecord>
+  technician_city: Partial<CityRecord>
+  technician: TechnicianProfileRecord
+}
+
+/** A stored record, or {} when the key is absent or holds no record with any field. */
+function storedRecord<T>(key: string): Partial<T> | null {
+  const v = storage.get(key)
+  return isRecord(v) && Object.keys(v).length > 0 ? (v as Partial<T>) : null
+}
+
+/** The device position with its address, or null (logged) when there is none. */
+async function positionWithAddress(): Promise<{ longitude: number; latitude: number; address: Address } | null> {
+  try {
+    const loc = await device.getLocation({ geocode: true })
+    if (!loc.address) {
+      console.error('[store] the device position came without an address')
+      return null
+    }
+    return { longitude: loc.longitude, latitude: loc.latitude, address: loc.address }
+  } catch (e) {
+    console.error(`[store] no device position: ${(e as Error)?.message ?? e}`)
+    return null
+  }
+}
+
+/** The city record of a district from the service, or null when the reply holds none. */
+async function cityOfDistrict(district: string): Promise<CityRecord | null> {
+  try {
+    const res = await directRequest<{ city: CityRecord }>({ url: 'index/getcitybyname', method: 'GET', data: { city: district } })
+    const city = res.data.city
+    if (isRecord(city)) return city as CityRecord
+    console.error('[store] "index/getcitybyname" gave no city record')
+  } catch (e) {
+    console.error(`[store] city lookup failed: ${(e as Error)?.message ?? e}`)
+  }
+  return null
+}
+
+/** Same ids in the loose sense: the number 12 equals the text "12". */
+function sameId(a: unknown, b: unknown): boolean {
+  return a === b || String(a) === String(b)
+}
+
+// Bumped by every choice of the user, so a position answer that arrives later does not undo it.
+let cityChoice = 0
+let xiaoquChoice = 0
+
+export const useStore = defineStore('main', {
+  state: (): StoreState => ({
+    weburl: apiBase(),
+    messagelist: [],
+    socketurl: socketUrl(),
+    xiaoqu: {},
+    city: {},
+    technician_city: {},
+    technician: {},
+  }),
+  actions: {
+    async loadcity(): Promise<void> {
+      const stored = storedRecord<CityRecord>(CITY_KEY)
+      this.city = stored ?? {}
+      if (stored) return
+      const choice = cityChoice
+      const pos = await positionWithAddress()
+      if (!pos || choice !== cityChoice) return
+      const city = await cityOfDistrict(pos.address.district)
+      if (city && choice === cityChoice) this.city = city
+    },
+
+    async loadxiaoqu(): Promise<void> {
+      const stored = storedRecord<ServiceLocation>(XIAOQU_KEY)
+      this.xiaoqu = stored ?? {}
+      if (stored) return
+      const choice = xiaoquChoice
+      const cityAtStart = cityChoice
+      const pos = await positionWithAddress()
+      if (!pos) return
+      const a = pos.address
+      if (choice === xiaoquChoice) {
+        this.xiaoqu = {
+          point: { longitude: pos.longitude, latitude: pos.latitude },
+          address: a.street + a.streetNum,
+          city: a.city,
+          area: a.district,
+          name: a.poiName,
+          phone: '',
+          postcode: '',
+          province: a.province,
+        }
+      }
+      if (cityAtStart !== cityChoice) return
+      const city = await cityOfDistrict(a.district)
+      if (city && cityAtStart === cityChoice) this.city = city
+    },
+
+    setcity(rec: CityRecord): void {
+      if (!isRecord(rec)) {
+        console.error('[store] setcity needs a city record')
+        return
+      }
+      cityChoice += 1
+      storage.set(CITY_KEY, rec)
+      this.city = rec
+    },
+
+    setxiaoqu(loc: ServiceLocation): void {
+      if (!isRecord(loc)) {
+        console.error('[store] setxiaoqu needs a location record')
+        return
+      }
+      xiaoquChoice += 1
+      storage.set(XIAOQU_KEY, loc)
+      this.xiaoqu = loc
+    },
+
+    sett_city(rec: CityRecord): void {
+      this.technician_city = isRecord(rec) ? rec : {}
+    },
+
+    settech(rec: TechnicianProfileRecord): void {
+      this.technician = isRecord(rec) ? rec : {}
+    },
+
+    addmsg(msg: StoredChatMessage): void {
+      if (!isRecord(msg)) return
+      if (this.messagelist.some((m) => sameId(m.id, msg.id))) return
+      this.messagelist.push(msg)
+      // The whole list as it is now, written after the current step.
+      const snapshot = this.messagelist.slice()
+      storage.setAsync(MESSAGELIST_KEY, snapshot).catch((e: unknown) => {
+        console.error(`[store] could not store the messages: ${(e as Error)?.message ?? e}`)
+      })
+    },
+
+    loadmsg(): void {
+      const stored = storage.get(MESSAGELIST_KEY)
+      this.messagelist = Array.isArray(stored) && stored.length ? (stored as StoredChatMessage[]) : []
+    },
+  },
+})
+
+export type AppStore = ReturnType<typeof useStore>

@@ -1,0 +1,48 @@
+/**
+ * The service location and the city, as the shared store and storage hold them.
+ *
+ *   GeoPoint         { longitude, latitude }  degrees (numbers)
+ *   ServiceLocation  { point, name, address, city, phone, postcode, area?, province? }
+ *   CityRecord       { code, name, gps, initials }
+ *   isRecord(v): v is Record<string, unknown>
+ *
+ * A `ServiceLocation` comes from three makers: the device position at start-up (`area` and
+ * `province` set, `phone` and `postcode` empty), "刷新" on the location picker (the district name in
+ * `city`, no `area` nor `province`), and a place picked on the map (the place search's record as it
+ * is). A `CityRecord` always comes whole from the service; it is never built on the device.
+ */
+
+export interface GeoPoint {
+  longitude: number
+  latitude: number
+}
+
+export interface ServiceLocation {
+  point: GeoPoint
+  /** Name of the place (a building, a residential compound). */
+  name: string
+  /** Street address. */
+  address: string
+  /** City name (the district name when made by "刷新"). */
+  city: string
+  /** District name; only in a location made from the device position at start-up. */
+  area?: string
+  /** Province name; only in a location made from the device position at start-up. */
+  province?: string
+  phone: string
+  postcode: string
+}
+
+export interface CityRecord {
+  /** The city's code as the service sends it; sent as the request field `city` by the lists. */
+  code: string | number
+  name: string
+  /** Position text: longitude, a comma, latitude. */
+  gps: string
+  /** One capital letter, the initial of the name's pinyin. */
+  initials: string
+}
+
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
