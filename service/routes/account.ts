@@ -1,5 +1,6 @@
 /** Sign-in and the signed-in account. */
 import { defineRoutes, fail, ok, text } from '../api.ts'
+import { PRIVACY_POLICY_ID, SERVICE_AGREEMENT_ID } from './agreements.ts'
 
 export default defineRoutes({
   /** Password sign-in: `username` is the phone number (`phone` is taken too). */
@@ -11,6 +12,12 @@ export default defineRoutes({
     if (!user || !good || !password) return fail('账号或密码错误')
     return ok({ token: db.issueToken(user.id), user }, '登录成功')
   },
+
+  /** Settings of the login page: the agreement ids, and whether WeChat sign-in is offered. */
+  'index/getlogindata': () => ok({ xy_id: SERVICE_AGREEMENT_ID, yinsi_id: PRIVACY_POLICY_ID, wx_login: 1 }),
+
+  /** The demo has no WeChat account link, so a WeChat profile never signs anyone in. */
+  'index/wx_login': () => fail('演示服务暂不支持微信登录'),
 
   'user/getuser': ({ user }) => ok({ user }),
 })

@@ -1,0 +1,141 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { startService, type RunningService } from '../server.ts'
+
+let svc: RunningService
+let logged: string[]
+
+beforeAll(async () => {
+  svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {} })
+})
+afterAll(async () => {
+  await svc?.close()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+async function api(path: string, body: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'POST') {
+  const url = new URL(`${svc.url}webapi/${path}`)
+  if (method === 'GET') for (const [k, v] of Object.entries(body)) url.searchParams.set(k, String(v))
+  const res = await fetch(url, {
+    method,
+    headers: method === 'POST' ? { 'content-type': 'application/json' } : {},
+    body: method === 'POST' ? JSON.stringify(body) : undefined,
+  })
+  return (await res.json()) as Record<string, unknown>
+}
+
+/** Asks for a code and reads it where the demo puts it: the console. */
+async function askCode(phone: string, menu: number, method: 'GET' | 'POST' = 'GET') {
+  logged = []
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)))
+  const reply = await api('index/registerCode', { phone, menu }, method)
+  vi.mocked(console.log).mockRestore()
+  const code = logged.map((l) => /SMS code for (\d+) \(menu (\d)\): (\d{4})$/.exec(l)).find((m) => m && m[1] === phone)?.[3]
+  return { reply, code }
+}
+
+/** Moves the service's clock on (only Date: the sockets keep their own timers). */
+function later(ms: number) {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(Date.now() + ms)
+}
+
+describe('agreements', () => {
+  it('the login and registration pages get ids of agreements that exist', async () => {
+    const settings = await api('index/getlogindata')
+    const reg = await api('index/getcus_agrrent')
+    expect(settings).toMatchObject({ success: true, wx_login: 1 })
+    expect(reg).toMatchObject({ success: true, xy_id: settings.xy_id, yinsi_id: settings.yinsi_id })
+    for (const id of [settings.xy_id, settings.yinsi_id, 6, 7, '7']) {
+      const r = await api('index/getagreement', { id })
+      expect(r.success).toBe(true)
+      expect(r.agreement).toMatchObject({ title: expect.any(String), descs: expect.stringContaining('<') })
+    }
+  })
+
+  it.each([[0], [999], ['x'], [null]])('id %j has no agreement', async (id) => {
+    expect(await api('index/getagreement', { id })).toEqual({ success: false, msg: '协议不存在' })
+  })
+})
+
+describe('WeChat sign-in', () => {
+  it('is refused in the demo', async () => {
+    const r = await api('index/wx_login', { openId: 'x', c_id: 'c' })
+    expect(r.success).toBe(false)
+    expect(r.token).toBeUndefined()
+    expect(String(r.msg)).not.toBe('')
+  })
+})
+
+describe('SMS codes', () => {
+  it('a code goes to the console only, and the phone waits 60 s for the next', async () => {
+    const { reply, code } = await askCode('13900000001', 2)
+    expect(reply).toEqual({ success: true, msg: '验证码已发送' })
+    expect(code).toMatch(/^\d{4}$/)
+    expect(JSON.stringify(reply)).not.toContain(code)
+
+    expect((await askCode('13900000001', 2, 'POST')).reply).toEqual({ success: false, msg: '验证码发送过于频繁，请稍后再试' })
+    // Another phone is not held up.
+    expect((await askCode('13900000002', 2)).reply.success).toBe(true)
+    later(59_000)
+    expect((await askCode('13900000001', 2)).reply.success).toBe(false)
+    later(1_000)
+    const again = await askCode('13900000001', 2, 'POST')
+    expect(again.reply.success).toBe(true)
+    expect(again.code).toMatch(/^\d{4}$/)
+  })
+
+  it.each([
+    [{ phone: '1380000000', menu: 2 }, '请输入正确的手机号码'],
+    [{ phone: '138000000012', menu: 2 }, '请输入正确的手机号码'],
+    [{ phone: '', menu: 1 }, '请输入正确的手机号码'],
+    [{ phone: '13900000009', menu: 3 }, '参数错误'],
+    [{ phone: '13900000009' }, '参数错误'],
+    [{ phone: '13800000001', menu: 2 }, '该手机号已注册'],
+    [{ phone: '13900000009', menu: 1 }, '该手机号尚未开通账号'],
+  ])('%j is refused: %s', async (body, msg) => {
+    expect(await api('index/registerCode', body, 'GET')).toEqual({ success: false, msg })
+  })
+})
+
+describe('registration and sign-in by code', () => {
+  it('registers a new phone once, with a token that works', async () => {
+    const phone = '13900000011'
+    const { code } = await askCode(phone, 2)
+    const wrong = code === '0000' ? '1111' : '0000'
+    expect(await api('index/register', { phone, code: wrong, menu: 2, tid: '' })).toEqual({ success: false, msg: '验证码错误' })
+    const r = await api('index/register', { phone, code, menu: 2, tid: '' })
+    expect(r).toMatchObject({ success: true, msg: '注册成功', user: { phone, role: 0, nick: '用户0011' } })
+    const me = await api('user/getuser', { token: r.token })
+    expect(me).toMatchObject({ success: true, user: { phone } })
+    // The code is used up, and the phone is known now.
+    expect(await api('index/register', { phone, code, menu: 2, tid: '' })).toEqual({ success: false, msg: '该手机号已注册' })
+    expect((await askCode(phone, 2)).reply).toEqual({ success: false, msg: '该手机号已注册' })
+  })
+
+  it('signs a known phone in with a code of menu 1 only', async () => {
+    const phone = '13800000002'
+    const { code } = await askCode(phone, 1)
+    expect(await api('index/register', { phone, code, menu: 2 })).toEqual({ success: false, msg: '该手机号已注册' })
+    const r = await api('index/register', { phone, code, menu: 1 })
+    expect(r).toMatchObject({ success: true, user: { id: 10002 } })
+    expect(typeof r.token).toBe('string')
+    expect(await api('index/register', { phone, code, menu: 1 })).toEqual({ success: false, msg: '请先获取验证码' })
+  })
+
+  it('five wrong codes void the code; an old code expires after ten minutes', async () => {
+    const phone = '13900000021'
+    const { code } = await askCode(phone, 2)
+    const wrong = code === '0000' ? '1111' : '0000'
+    for (let i = 0; i < 5; i++) expect((await api('index/register', { phone, code: wrong, menu: 2 })).msg).toBe('验证码错误')
+    expect(await api('index/register', { phone, code, menu: 2 })).toEqual({ success: false, msg: '请先获取验证码' })
+
+    later(60_000)
+    const second = await askCode(phone, 2)
+    later(10 * 60_000)
+    expect(await api('index/register', { phone, code: second.code, menu: 2 })).toEqual({ success: false, msg: '请先获取验证码' })
+  })
+})

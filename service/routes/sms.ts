@@ -1,0 +1,104 @@
+/**
+ * SMS codes, sign-in by code and registration. The demo sends no SMS: a code is written to the
+ * service's console and never put into a reply.
+ */
+import { randomInt } from 'node:crypto'
+import { defineRoutes, fail, int, ok, text } from '../api.ts'
+import type { Db, UserRecord } from '../db.ts'
+
+/** A code request waiting to be used. */
+export interface SmsCodeRow {
+  phone: string
+  /** 1 sign-in, 2 registration. */
+  menu: number
+  code: string
+  /** ms since the epoch. */
+  sentAt: number
+  /** Wrong codes tried so far. */
+  misses: number
+}
+
+/** A phone gets one code a minute. */
+export const CODE_INTERVAL_MS = 60_000
+/** A code is good for ten minutes ... */
+export const CODE_LIFETIME_MS = 10 * 60_000
+/** ... and for five wrong tries. */
+export const CODE_MAX_MISSES = 5
+
+const PHONE_RE = /^1\d{10}$/
+
+export const MSG_BAD_PHONE = '请输入正确的手机号码'
+export const MSG_BAD_MENU = '参数错误'
+export const MSG_TOO_SOON = '验证码发送过于频繁，请稍后再试'
+export const MSG_KNOWN_PHONE = '该手机号已注册'
+export const MSG_UNKNOWN_PHONE = '该手机号尚未开通账号'
+export const MSG_NO_CODE = '请先获取验证码'
+export const MSG_WRONG_CODE = '验证码错误'
+
+const codes = (db: Db) => db.table<SmsCodeRow>('sms_codes')
+
+function readMenu(data: Record<string, unknown>): 1 | 2 | null {
+  const m = int(data, 'menu')
+  return m === 1 || m === 2 ? m : null
+}
+
+/** Why this phone may not have a code for this purpose now, or null. */
+function refusal(db: Db, phone: string, menu: 1 | 2): string | null {
+  if (menu === 2 && db.userByPhone(phone)) return MSG_KNOWN_PHONE
+  if (menu === 1 && !db.userByPhone(phone)) return MSG_UNKNOWN_PHONE
+  return null
+}
+
+function newUser(db: Db, phone: string): UserRecord {
+  const user: UserRecord = {
+    id: Math.max(10000, db.nextId(db.users)), nick: `用户${phone.slice(-4)}`, headimg: '', sex: 0, phone, role: 0, card: null,
+    levels: 0, vip_ex_time: 0, balance: '0.00', is_promoter: 0, agentid: 0, provinces: '', citys: '',
+  }
+  db.users.push(user)
+  return user
+}
+
+export default defineRoutes({
+  /** GET or POST with `phone` and `menu`. */
+  'index/registerCode': ({ data, db }) => {
+    const phone = text(data, 'phone').trim()
+    const menu = readMenu(data)
+    if (!PHONE_RE.test(phone)) return fail(MSG_BAD_PHONE)
+    if (menu === null) return fail(MSG_BAD_MENU)
+    const why = refusal(db, phone, menu)
+    if (why) return fail(why)
+    const now = Date.now()
+    const rows = codes(db)
+    if (rows.some((r) => r.phone === phone && now - r.sentAt < CODE_INTERVAL_MS)) return fail(MSG_TOO_SOON)
+    // One live code per phone: a new one replaces the old.
+    for (let i = rows.length - 1; i >= 0; i--) if (rows[i].phone === phone) rows.splice(i, 1)
+    const code = String(randomInt(0, 10_000)).padStart(4, '0')
+    rows.push({ phone, menu, code, sentAt: now, misses: 0 })
+    console.log(`[service] SMS code for ${phone} (menu ${menu}): ${code}`)
+    return ok({}, '验证码已发送')
+  },
+
+  /** `phone`, `code`, `menu` (1 signs in, 2 registers) and `tid`. */
+  'index/register': ({ data, db }) => {
+    const phone = text(data, 'phone').trim()
+    const code = text(data, 'code').trim()
+    const menu = readMenu(data)
+    if (!PHONE_RE.test(phone)) return fail(MSG_BAD_PHONE)
+    if (menu === null) return fail(MSG_BAD_MENU)
+    const why = refusal(db, phone, menu)
+    if (why) return fail(why)
+    const rows = codes(db)
+    const now = Date.now()
+    const i = rows.findIndex((r) => r.phone === phone && r.menu === menu && now - r.sentAt < CODE_LIFETIME_MS)
+    if (i < 0) return fail(MSG_NO_CODE)
+    const row = rows[i]
+    if (row.code !== code) {
+      row.misses += 1
+      if (row.misses >= CODE_MAX_MISSES) rows.splice(i, 1)
+      return fail(MSG_WRONG_CODE)
+    }
+    rows.splice(i, 1)
+    const user = menu === 2 ? newUser(db, phone) : db.userByPhone(phone)!
+    return ok({ token: db.issueToken(user.id), user }, menu === 2 ? '注册成功' : '登录成功')
+  },
+})
