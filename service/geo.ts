@@ -1,4 +1,5 @@
 /** Reverse geocoding and place search over the small demo tables, for the app's position and map drivers. */
+import { CITIES, DISTRICTS, type CityRow } from './data/citys.ts'
 import { DEMO_CITY_RADIUS_M, DEMO_DISTRICTS, DEMO_PLACES, type PlaceEntry } from './data/geo.ts'
 
 export interface RegeoReply {
@@ -57,7 +58,7 @@ export function searchPlaces(params: { keyword?: string; lng?: string; lat?: str
   const keyword = (params.keyword ?? '').trim().toLowerCase()
   const pos = parsePosition(params.lng, params.lat)
   const radius = Number(params.radius)
-  let rows = DEMO_PLACES.filter((p) => !keyword || p.name.toLowerCase().includes(keyword) || p.address.toLowerCase().includes(keyword))
+  let rows = DEMO_PLACES.filter((p) => !keyword || p.kind === keyword || p.name.toLowerCase().includes(keyword) || p.address.toLowerCase().includes(keyword))
   if (pos) {
     const withD = rows.map((p) => ({ p, d: distanceM(pos.lng, pos.lat, p.point.longitude, p.point.latitude) }))
     rows = withD
@@ -65,5 +66,43 @@ export function searchPlaces(params: { keyword?: string; lng?: string; lat?: str
       .sort((a, b) => a.d - b.d)
       .map((r) => r.p)
   }
-  return { list: structuredClone(rows.slice(0, MAX_RESULTS)) }
+  return { list: rows.slice(0, MAX_RESULTS).map(({ kind: _kind, ...place }): PlaceEntry => structuredClone(place)) }
+}
+
+/** A city of the service's list by a city or district name ("杭州", "杭州市", "西湖区"); null when unknown. */
+export function cityByName(name: string): CityRow | null {
+  const n = name.trim()
+  if (!n) return null
+  const bare = n.replace(/市$/, '')
+  const direct = CITIES.find((c) => c.name === n || c.name === bare)
+  if (direct) return direct
+  for (const [code, districts] of Object.entries(DISTRICTS)) {
+    if (districts.includes(n)) return CITIES.find((c) => c.code === Number(code)) ?? null
+  }
+  return null
+}
+
+/** Beyond this distance (metres) from every city centre a position is in none of the service's cities. */
+export const CITY_RADIUS_M = 150000
+
+/** The city nearest to a position text "longitude,latitude"; null for a bad text or a position far from all. */
+export function cityByGps(gps: string): CityRow | null {
+  const [lng, lat] = gps.split(',')
+  const pos = parsePosition(lng, lat)
+  if (!pos) return null
+  let best: CityRow | null = null
+  let bestD = Infinity
+  for (const c of CITIES) {
+    const [cl, ca] = c.gps.split(',').map(Number)
+    const d = distanceM(pos.lng, pos.lat, cl, ca)
+    if (d < bestD) {
+      bestD = d
+      best = c
+    }
+  }
+  return bestD <= CITY_RADIUS_M ? best : null
+}
+
+export function cityByCode(code: number | null): CityRow | null {
+  return code === null ? null : (CITIES.find((c) => c.code === code) ?? null)
 }

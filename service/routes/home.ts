@@ -1,0 +1,165 @@
+/**
+ * The home feed: the head of the home page, the four paged feeds by city, the city lookup by name
+ * or position, and the demo pictures the feed's rows point to.
+ */
+import { defineRoutes, fail, int, ok, text, type RequestData } from '../api.ts'
+import type { Db, ShopRecord } from '../db.ts'
+import { DEMO_CITY_CODE, type CityRow } from '../data/citys.ts'
+import {
+  ABOUT_ID, CATEGORIES, PROJECTS, SLIDES, SPANS, homeSeed,
+  type DemoGoods, type DemoShop, type DemoTechnician, type PictureKind, type PictureRef,
+} from '../data/home.ts'
+import { cityByCode, cityByGps, cityByName } from '../geo.ts'
+
+export const PAGE_SIZE = 10
+
+/** Tables of this file (filled by `seed`). */
+export const GOODS_TABLE = 'goods'
+export const TECHNICIANS_TABLE = 'technicians'
+export const FEED_SHOPS_TABLE = 'home_shops'
+
+function picture(origin: string, p: PictureRef): string {
+  return `${origin}/webapi/index/demopic?k=${p.kind}&n=${p.n}`
+}
+
+/** The city a request asks for: its `city` code, else the code inside `citys`, else the demo city. */
+function requestedCity(data: RequestData): number {
+  const code = int(data, 'city')
+  if (code !== null) return code
+  const rec = data.citys
+  if (rec && typeof rec === 'object' && !Array.isArray(rec)) {
+    const inner = int(rec as RequestData, 'code')
+    if (inner !== null) return inner
+  }
+  return DEMO_CITY_CODE
+}
+
+function pageOf(data: RequestData): number {
+  const p = int(data, 'page')
+  return p !== null && p > 0 ? p : 1
+}
+
+function slice<T>(rows: T[], page: number): T[] {
+  return rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
+}
+
+function goodsRow(origin: string, g: DemoGoods) {
+  return {
+    id: g.id, img: picture(origin, g.img), left_bt: g.left_bt, title: g.title, sale_num: g.sale_num,
+    pingjia: g.pingjia, price: g.price, vip_price: g.vip_price, unit: g.unit,
+  }
+}
+
+function technicianRow(origin: string, db: Db, t: DemoTechnician) {
+  const shop = t.shopid ? db.table<DemoShop>(FEED_SHOPS_TABLE).find((s) => s.id === t.shopid) : undefined
+  return {
+    id: t.id, headimg: picture(origin, t.headimg), name: t.name, title: t.title, sex: t.sex, age: t.age,
+    gps: `${t.lng},${t.lat}`, lng: t.lng, lat: t.lat, shop: shop ? { id: shop.id, title: shop.title } : null,
+    shopid: t.shopid, favs: t.favs, haopinglv: t.haopinglv, status: t.status,
+  }
+}
+
+function shopRow(origin: string, s: DemoShop) {
+  return { id: s.id, uid: s.uid, headimg: picture(origin, s.headimg), title: s.title, pingjia: s.pingjia, fwcs: s.fwcs, haopinglv: s.haopinglv }
+}
+
+function cityRecord(c: CityRow) {
+  return { code: c.code, name: c.name, gps: c.gps, initials: c.initials }
+}
+
+export function feedRows(db: Db, origin: string, type: number, city: number, page: number): unknown[] {
+  switch (type) {
+    case 0:
+      return slice(db.table<DemoGoods>(GOODS_TABLE).filter((g) => g.city === city), page).map((g) => goodsRow(origin, g))
+    case 1:
+    case 2:
+      return slice(db.table<DemoTechnician>(TECHNICIANS_TABLE).filter((t) => t.city === city && t.kind === type), page)
+        .map((t) => technicianRow(origin, db, t))
+    case 3:
+      return slice(db.table<DemoShop>(FEED_SHOPS_TABLE).filter((s) => s.city === city), page).map((s) => shopRow(origin, s))
+    default:
+      return []
+  }
+}
+
+const PICTURE_COLORS: Record<PictureKind, [number, number]> = {
+  goods: [20, 70], head: [200, 45], shop: [140, 50], slide: [0, 75], cat: [30, 80], banner: [260, 60],
+}
+
+/** A small picture of plain shapes, coloured by its number. */
+export function demoPicture(kind: PictureKind, n: number): string {
+  const [base, sat] = PICTURE_COLORS[kind]
+  const hue = (base + n * 47) % 360
+  const wide = kind === 'slide' || kind === 'banner'
+  const [w, h] = wide ? [750, 320] : [300, 300]
+  const fg = `hsl(${(hue + 180) % 360},${sat}%,85%)`
+  const shape = kind === 'head'
+    ? `<circle cx="150" cy="118" r="58" fill="${fg}"/><ellipse cx="150" cy="290" rx="110" ry="100" fill="${fg}"/>`
+    : kind === 'cat'
+      ? `<circle cx="150" cy="150" r="90" fill="${fg}"/>`
+      : `<circle cx="${w * 0.72}" cy="${h * 0.38}" r="${h * 0.22}" fill="${fg}" opacity=".8"/><path d="M0 ${h} L${w * 0.35} ${h * 0.45} L${w * 0.7} ${h} Z" fill="${fg}" opacity=".6"/>`
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><rect width="${w}" height="${h}" fill="hsl(${hue},${sat}%,55%)"/>${shape}</svg>`
+}
+
+const PICTURE_KINDS = new Set<string>(Object.keys(PICTURE_COLORS))
+
+export default defineRoutes({
+  'index/gethome': ({ data, db, origin }) => {
+    const city = requestedCity(data)
+    const catRow = (id: number) => {
+      const c = CATEGORIES.find((x) => x.id === id)
+      return c ? { id: c.id, title: c.title, cartoon_img: picture(origin, { kind: 'cat', n: c.id }) } : null
+    }
+    return ok({
+      swiper_list: SLIDES.map((s) => ({
+        img: picture(origin, { kind: 'slide', n: s.n }), type: s.type, bindid: s.bindid,
+        title_background: s.title_background, title_foreground: s.title_foreground, font_color: s.title_foreground,
+      })),
+      cat: CATEGORIES.map((c) => catRow(c.id)),
+      project_list: PROJECTS.map((p) => ({ title: p.title, descs: p.descs, cats: p.cats.map(catRow).filter(Boolean) })),
+      goods_list: feedRows(db, origin, 0, city, 1),
+      spans: SPANS.map((s) => ({ ...s })),
+      banner_img: [1, 2, 3].map((n) => ({ img: picture(origin, { kind: 'banner', n }) })),
+      about_id: ABOUT_ID,
+    })
+  },
+
+  'index/getmoredata': ({ data, db, origin }) => {
+    const type = int(data, 'type')
+    if (type === null || type < 0 || type > 3) return fail('类型错误')
+    return ok({ list: feedRows(db, origin, type, requestedCity(data), pageOf(data)) })
+  },
+
+  /** By a city or district name (`city`), or by a position text (`gps`); with neither, the demo city. */
+  'index/getcitybyname': ({ data }) => {
+    const name = text(data, 'city').trim()
+    const gps = text(data, 'gps').trim()
+    const found = name ? cityByName(name) : gps ? cityByGps(gps) : cityByCode(DEMO_CITY_CODE)
+    return found ? ok({ city: cityRecord(found) }) : fail('暂未开通该城市')
+  },
+
+  'index/demopic': ({ data }) => {
+    const kind = text(data, 'k')
+    const n = int(data, 'n') ?? 0
+    if (!PICTURE_KINDS.has(kind)) return new Response('Not Found', { status: 404 })
+    return new Response(demoPicture(kind as PictureKind, Math.abs(n)), {
+      headers: { 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'public, max-age=86400' },
+    })
+  },
+})
+
+function shopRecord(s: DemoShop): ShopRecord {
+  return {
+    id: s.id, uid: s.uid, title: s.title, headimg: '', banner: '', pingjia: s.pingjia, pingfen: s.pingjia, jdl: 0,
+    fwcs: s.fwcs, haopinglv: s.haopinglv, start_time: '09:00', stop_time: '21:00', zuijin: '', descs: '',
+    sale_num: 0, order_count: 0,
+  }
+}
+
+export function seed(db: Db): void {
+  const { goods, technicians, shops } = homeSeed()
+  db.table<DemoGoods>(GOODS_TABLE).push(...goods)
+  db.table<DemoTechnician>(TECHNICIANS_TABLE).push(...technicians)
+  db.table<DemoShop>(FEED_SHOPS_TABLE).push(...shops)
+  for (const s of shops) if (!db.shops.some((x) => x.id === s.id)) db.shops.push(shopRecord(s))
+}
