@@ -8,7 +8,7 @@
  *   await app.tap('登录')
  *   expect(app.toasts()).toContainEqual(expect.objectContaining({ title: '登录成功' }))
  */
-import { nextTick, type App } from 'vue'
+import { nextTick, type App, type Component } from 'vue'
 import { bootApp } from '../../src/platform/shell/boot'
 import { installApp, onLaunch } from '../../src/appSetup'
 import { pageStack, topPage, routerIdle, navigate, userBack } from '../../src/platform/router'
@@ -19,6 +19,9 @@ import { setHttpDriver } from '../../src/platform/http'
 import { FakeService, TEST_HOST } from './fakeService'
 import { installRecordingUi, type RecordingUi } from './drivers/ui'
 import { installFakeDevice, type FakeDevice } from './drivers/device'
+import { ROUTES } from '../../src/pages'
+import { loadPageComponent } from '../../src/platform/shell/pageFiles'
+import type { RouteDecl } from '../../src/platform/routeTypes'
 
 export interface OpenOptions {
   /** Storage before start, as values (JSON-encoded for you). */
@@ -28,6 +31,17 @@ export interface OpenOptions {
   launch?: boolean
   /** Open the entry page first and then this route, as a shared link does. */
   viaEntry?: boolean
+  /** Test pages beside the route table: their window settings and their components. */
+  pages?: { decl: RouteDecl; component: Component }[]
+}
+
+/** The route table, with test pages added, for one app start. */
+function routerFor(pages: OpenOptions['pages'] = []) {
+  const extra = new Map(pages.map((p) => [p.decl.path, p.component]))
+  return {
+    routes: [...ROUTES, ...pages.map((p) => p.decl)],
+    load: (route: string) => (extra.has(route) ? Promise.resolve(extra.get(route)!) : loadPageComponent(route)),
+  }
 }
 
 /**
@@ -245,6 +259,7 @@ export async function openApp(url = 'pages/index/index', opts: OpenOptions = {})
     onLaunch: opts.launch ? onLaunch : undefined,
     entry: opts.viaEntry ? undefined : url,
     initialUrl: opts.viaEntry ? url : undefined,
+    router: routerFor(opts.pages),
   })
   mounted = { app, el }
   await flush()
