@@ -1,0 +1,46 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startService, type RunningService } from '../server.ts'
+
+let svc: RunningService
+
+beforeAll(async () => {
+  svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {} })
+})
+afterAll(async () => {
+  await svc?.close()
+})
+
+async function api(path: string, body: Record<string, unknown> = {}) {
+  const res = await fetch(`${svc.url}webapi/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return (await res.json()) as { success: boolean; msg: string; list?: Record<string, unknown>[]; sl1?: number; sl2?: number; sl3?: number; sl4?: number }
+}
+
+describe('review lists of the stand-in service', () => {
+  it('pages a technician\'s reviews by 10 with the counts of the whole list, whatever the filter', async () => {
+    const p1 = await api('index/getcommentbyid', { id: 20001, page: 1, type: 0 })
+    const p2 = await api('index/getcommentbyid', { id: '20001', page: '2', type: '0' })
+    expect(p1.success).toBe(true)
+    expect(p1.list).toHaveLength(10)
+    expect(p2.list!.length).toBeGreaterThan(0)
+    expect(p2.list!.length).toBeLessThan(10)
+    const total = p1.list!.length + p2.list!.length
+    expect(p1.sl1! + p1.sl2! + p1.sl3!).toBe(total)
+    const bad = await api('index/getcommentbyid', { id: 20001, page: 1, type: 3 })
+    expect(bad.list!.length).toBe(p1.sl3)
+    expect({ ...bad, list: undefined }).toEqual({ ...p1, list: undefined })
+    const pictures = await api('index/getcommentbyid', { id: 20001, page: 1, type: 4 })
+    expect(pictures.list!.length).toBe(p1.sl4)
+    expect(p1.list![0]).toMatchObject({ user: { nick: expect.any(String) }, jishi: { name: '李师傅' }, order: { status: 3 } })
+  })
+
+  it('answers the signed-in customer\'s own reviews, and refuses a bad id', async () => {
+    expect(await api('user/getmyevaluate', { page: 1, type: 0 })).toMatchObject({ success: false, msg: '需要登录' })
+    const { token } = (await api('index/login', { username: '13800000001', password: 'demo123' })) as unknown as { token: string }
+    const mine = await api('user/getmyevaluate', { token, page: 1, type: 0 })
+    expect(mine.list!.length).toBeGreaterThan(0)
+    expect(mine.list!.every((r) => (r.user as { nick: string }).nick === '演示顾客')).toBe(true)
+    expect((await api('index/getpingjiabygoods', { id: 1, page: 1, type: 1 })).list!.length).toBeGreaterThan(0)
+    expect(await api('index/getpingjiabygoods', { id: 'x', page: 1 })).toMatchObject({ success: false, msg: '参数错误' })
+  })
+})
