@@ -16,9 +16,8 @@ async function settle(app: AppHarness): Promise<void> {
 }
 
 async function start(url = 'pages/index/index'): Promise<AppHarness> {
+  // The launch hook builds the bar; the tab page's show hook draws it.
   const app = await openApp(url, { launch: true })
-  if (!nativeView.getById('tabBarBox')) useTabbar().init()
-  useTabbar().$watch()
   await settle(app)
   return app
 }
@@ -116,7 +115,6 @@ describe('customer tab bar', () => {
 
   it('is hidden when the app opens an address of a page that is not a tab', async () => {
     const app = await openApp('pages/users/buy_car', { launch: true, viaEntry: true })
-    if (!nativeView.getById('tabBarBox')) useTabbar().init()
     await settle(app)
     expect(app.stack()).toEqual(['pages/index/index', 'pages/users/buy_car'])
     expect(bar()).toBeNull()
