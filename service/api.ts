@@ -97,8 +97,13 @@ function envelope(success: boolean, msg: string, payload: Record<string, unknown
   return reply
 }
 
-/** True when the path's family needs a sign-in token. */
+/**
+ * True when the path needs a sign-in token: its family is one of TOKEN_FAMILIES and the path does not
+ * contain "index". The app sends no token on any path containing "index" (such as "shop/index"), so
+ * those are open like the index family and see `user` only when a token comes along.
+ */
 export function needsToken(path: string): boolean {
+  if (path.includes('index')) return false
   return TOKEN_FAMILIES.has(path.split('/')[0] ?? '')
 }
 
