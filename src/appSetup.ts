@@ -17,6 +17,7 @@ import HomeBtn from './components/HomeBtn.vue'
 import { TabbarView } from './common/tabbar'
 import { myHttp } from './common/request'
 import { formatGps } from './common/Gps'
+import { installNavListeners } from './common/navListeners'
 import { checkForUpdate } from './common/update'
 import { useStore, type AppStore } from './store/index'
 
@@ -44,6 +45,7 @@ export function installApp(app: App): void {
   globals.$tabbarView = tabbarView
   globals.$myHttp = myHttp
   globals.formatGps = formatGps
+  installNavListeners()
 }
 
 /** The app's launch hook. */
