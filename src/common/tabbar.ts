@@ -109,7 +109,7 @@ export class TabbarView {
     if (!item) return
     if (index === MIDDLE_INDEX && this.lastRoute === item.pagePath) {
       // The router opens every pushed page the same way; it has no bottom slide-in of its own.
-      void navigate(`/${DEMAND_FORM_ROUTE}`)
+      void navigate(`/${DEMAND_FORM_ROUTE}`, { animation: 'slide-in-bottom' })
       return
     }
     void switchTab(item.pagePath)

@@ -32,10 +32,15 @@ export interface PageView {
   refreshing: boolean
   scrollTop: number
   searchText: string
+  /** How the page came in: the window's opening animation. */
+  animation?: PageAnimation
   /** Window background colours above and below the page (pull areas). */
   topBackground?: string
   bottomBackground?: string
 }
+
+/** Opening animations of a page window (the default slides in from the right without a name). */
+export type PageAnimation = 'slide-in-bottom' | 'slide-in-right' | 'none'
 
 export interface SubWindowView {
   visible: boolean

@@ -13,7 +13,7 @@
 import { shallowReactive, nextTick, type Component } from 'vue'
 import type { RouteDecl } from './routeTypes'
 import { ROUTES, ENTRY_ROUTE } from '../pages'
-import { createPage, callHook, callWithSubWindows, type PageInstance, type Query } from './pageModel'
+import { createPage, callHook, callWithSubWindows, type PageInstance, type Query, type PageAnimation } from './pageModel'
 import { closeTopOverlay } from './overlays'
 
 export type ComponentLoader = (route: string) => Promise<Component>
@@ -163,8 +163,9 @@ async function prepare(url: string, op: string): Promise<Prepared | null> {
   }
 }
 
-async function open(prep: Prepared, stack: PageInstance[]): Promise<PageInstance> {
+async function open(prep: Prepared, stack: PageInstance[], animation?: PageAnimation): Promise<PageInstance> {
   const page = createPage(prep.decl, prep.query, prep.url, prep.component, prep.subComponents)
+  if (animation) page.view.animation = animation
   if (prep.decl.tab) state.tabs.set(page.route, page)
   refresh([...stack, page])
   await page.mounted
@@ -181,15 +182,15 @@ function settled(): void {
   if (top && onTopChange) onTopChange(top)
 }
 
-/** Opens a page on top. A tab route is switched to instead. */
-export function navigate(url: string): Promise<boolean> {
+/** Opens a page on top (optionally with an opening animation). A tab route is switched to instead. */
+export function navigate(url: string, opts: { animation?: PageAnimation } = {}): Promise<boolean> {
   return enqueue(async () => {
     const prep = await prepare(url, 'navigate')
     if (!prep) return false
     if (prep.decl.tab) return doSwitchTab(prep)
     const old = topPage()
     if (old) callWithSubWindows(old, 'hide')
-    await open(prep, state.stack)
+    await open(prep, state.stack, opts.animation)
     settled()
     return true
   })

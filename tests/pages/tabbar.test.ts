@@ -72,6 +72,7 @@ describe('customer tab bar', () => {
     expect(bar()?.selected).toEqual(['直约'])
     await tapItem(app, '直约')
     expect(app.stack()).toEqual(['pages/index/zhiyue', 'pages/users/demand/create'])
+    expect(app.page().view.animation).toBe('slide-in-bottom')
     expect(bar()).toBeNull()
     await app.back()
     await settle(app)
