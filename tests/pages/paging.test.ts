@@ -46,7 +46,7 @@ const OrderList = defineComponent({
   },
 })
 
-const Login = defineComponent({ setup: () => () => h('div', '登录页') })
+const Login = () => h('div', '登录页')
 
 const routes: RouteDecl[] = [
   { path: 'pages/t/orders', title: '订单', pullDown: true },
@@ -89,7 +89,7 @@ const page = (n: number, status: number, count = 10) =>
 
 describe('a paged list page', () => {
   it('loads page 1, appends at the bottom until a short page, and starts again on a pull-down', async () => {
-    const service = new FakeService().on('user/getorderlist', (d) => {
+    const service = new FakeService().on('user/getorderlist', (d: Record<string, unknown>) => {
       const n = Number(d.page)
       return { success: true, list: page(n, Number(d.status), n >= 2 ? 4 : 10) }
     })
@@ -115,7 +115,7 @@ describe('a paged list page', () => {
 
   it('a tab change starts from page 1 with the new filter; the indicator goes 500 ms after the reply', async () => {
     vi.useFakeTimers()
-    const service = new FakeService().on('user/getorderlist', (d) => ({ success: true, list: page(Number(d.page), Number(d.status)) }))
+    const service = new FakeService().on('user/getorderlist', (d: Record<string, unknown>) => ({ success: true, list: page(Number(d.page), Number(d.status)) }))
     const app = await open(service)
     await app.reachBottom()
     expect(app.findAll(/^订单0-/)).toHaveLength(20)
