@@ -11,8 +11,9 @@
  *   completeSignIn(body: unknown, how: { refuse(msg: string): unknown; leave(): unknown }): Promise<boolean>
  *   leaveLogin(isBack: boolean): Promise<boolean>
  *   welcomeHome(message: string): Promise<void>
+ *   showRefusalToast(msg: string): void             the login page's way of showing a refusal
+ *   showRefusalModal(msg: string): Promise<void>    the SMS pages' way ("系统提示", confirm only)
  *   readPushClientId(): string
- *   showRefusalModal(msg: string): Promise<void>
  */
 import { isSuccess, replyMsg, TOKEN_KEY } from './request'
 import { push } from '../platform/push'
