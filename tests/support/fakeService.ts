@@ -62,6 +62,8 @@ export class FakeService {
   uploadAnswer: (call: UploadCall) => FakeAnswer = () => ({ code: 1, msg: '上传成功', data: { url: `${TEST_HOST}uploads/${this.uploads.length}.png` } })
 
   /** Answers every call of a path with this body, or with what the handler returns. */
+  on(path: string, handler: FakeHandler): this
+  on(path: string, answer: FakeAnswer): this
   on(path: string, answer: FakeAnswer | FakeHandler): this {
     this.handlers.set(path, typeof answer === 'function' ? (answer as FakeHandler) : () => answer)
     return this
