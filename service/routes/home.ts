@@ -93,12 +93,15 @@ export function demoPicture(kind: PictureKind, n: number): string {
   const wide = kind === 'slide' || kind === 'banner'
   const [w, h] = wide ? [750, 320] : [300, 300]
   const fg = `hsl(${(hue + 180) % 360},${sat}%,85%)`
+  // A slide's picture has the colour its navigation bar takes.
+  const slide = kind === 'slide' ? SLIDES.find((x) => x.n === n) : undefined
+  const fill = slide && /^#[0-9a-f]{6}$/i.test(slide.title_background) ? slide.title_background : `hsl(${hue},${sat}%,55%)`
   const shape = kind === 'head'
     ? `<circle cx="150" cy="118" r="58" fill="${fg}"/><ellipse cx="150" cy="290" rx="110" ry="100" fill="${fg}"/>`
     : kind === 'cat'
       ? `<circle cx="150" cy="150" r="90" fill="${fg}"/>`
       : `<circle cx="${w * 0.72}" cy="${h * 0.38}" r="${h * 0.22}" fill="${fg}" opacity=".8"/><path d="M0 ${h} L${w * 0.35} ${h * 0.45} L${w * 0.7} ${h} Z" fill="${fg}" opacity=".6"/>`
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><rect width="${w}" height="${h}" fill="hsl(${hue},${sat}%,55%)"/>${shape}</svg>`
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><rect width="${w}" height="${h}" fill="${fill}"/>${shape}</svg>`
 }
 
 const PICTURE_KINDS = new Set<string>(Object.keys(PICTURE_COLORS))
