@@ -2,7 +2,8 @@
 import { createApp, type App } from 'vue'
 import AppShell from './AppShell.vue'
 import './shell.css'
-import { configureRouter, launch, userBack, openUrl, topPage, type RouterOptions } from '../router'
+import { configureRouter, launch, userBack, openUrl, topPage, routeDecl, resolveUrl, type RouterOptions } from '../router'
+import { ENTRY_ROUTE } from '../../pages'
 import { loadConfig, setConfig, type AppConfig } from '../config'
 import { loadPageComponent, loadSubWindowComponent } from './pageFiles'
 import type { PageInstance } from '../pageModel'
@@ -67,8 +68,18 @@ function hideStartScreen(): void {
   document.getElementById('splash')?.remove()
 }
 
+/** Starts fetching the first page's code while the configuration is read. */
+function preloadFirstPage(route: string): void {
+  const decl = routeDecl(resolveUrl(route, undefined).route)
+  if (!decl) return
+  for (const load of [loadPageComponent(decl.path), ...(decl.subWindows ?? []).map((s) => loadSubWindowComponent(s.file))]) {
+    load.catch(() => undefined)
+  }
+}
+
 export async function bootApp(opts: BootOptions = {}): Promise<App> {
   const useHistory = opts.browserHistory ?? true
+  if (!opts.router) preloadFirstPage(opts.entry ?? ENTRY_ROUTE)
   if (opts.config) setConfig(opts.config)
   else await loadConfig()
   configureRouter({
