@@ -104,6 +104,36 @@ describe('title bar per route', () => {
   })
 })
 
+describe('pull-down gesture', () => {
+  function touch(el: Element, type: string, y: number): void {
+    const e = new Event(type, { bubbles: true, cancelable: true })
+    Object.defineProperty(e, 'touches', { value: [{ clientY: y }] })
+    el.dispatchEvent(e)
+  }
+
+  it('pulling past the threshold from the top starts the refresh; a short pull does not', async () => {
+    const app = await openApp('pages/users/order')
+    let pulls = 0
+    app.page().hooks.pullDown.push(() => pulls++)
+    const area = app.root().querySelector('.q-pull')!
+    for (const [to, want] of [[60, 0], [200, 1]] as const) {
+      touch(area, 'touchstart', 100)
+      touch(area, 'touchmove', 100 + to)
+      touch(area, 'touchend', 100 + to)
+      await app.flush()
+      expect(pulls).toBe(want)
+    }
+    expect(app.page().view.refreshing).toBe(true)
+    expect(app.root().querySelector('.q-pull__spinner--run')).not.toBeNull()
+    // A pull while refreshing starts nothing more.
+    touch(area, 'touchstart', 100)
+    touch(area, 'touchmove', 300)
+    touch(area, 'touchend', 300)
+    await app.flush()
+    expect(pulls).toBe(1)
+  })
+})
+
 describe('title-bar buttons', () => {
   it('hands the declared index to the page, the left glyph of the shop hub included', async () => {
     const app = await openApp('pages/merchant/user')
