@@ -9,6 +9,7 @@ import {
   ABOUT_ID, CATEGORIES, PROJECTS, SLIDES, SPANS, homeSeed,
   type DemoGoods, type DemoShop, type DemoTechnician, type PictureKind, type PictureRef,
 } from '../data/home.ts'
+import jpeg from 'jpeg-js'
 import { cityByCode, cityByGps, cityByName } from '../geo.ts'
 
 export const PAGE_SIZE = 10
@@ -83,25 +84,57 @@ export function feedRows(db: Db, origin: string, type: number, city: number, pag
 }
 
 const PICTURE_COLORS: Record<PictureKind, [number, number]> = {
-  goods: [20, 70], head: [200, 45], shop: [140, 50], slide: [0, 75], cat: [30, 80], banner: [260, 60],
+  goods: [20, 0.7], head: [200, 0.45], shop: [140, 0.5], slide: [0, 0.75], cat: [30, 0.8], banner: [260, 0.6],
 }
 
-/** A small picture of plain shapes, coloured by its number. */
-export function demoPicture(kind: PictureKind, n: number): string {
+function hsl(h: number, s: number, l: number): [number, number, number] {
+  const k = (n: number) => (n + h / 30) % 12
+  const a = s * Math.min(l, 1 - l)
+  const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, Math.min(9 - k(n), 1)))
+  return [Math.round(f(0) * 255), Math.round(f(8) * 255), Math.round(f(4) * 255)]
+}
+
+function hex(c: string): [number, number, number] | null {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(c)
+  return m ? [parseInt(m[1], 16), parseInt(m[2], 16), parseInt(m[3], 16)] : null
+}
+
+const pictureCache = new Map<string, Buffer>()
+const PICTURE_CACHE_MAX = 400
+
+/** A small JPEG of plain shapes (a lighter disc, and a figure for a head), coloured by its number. */
+export function demoPicture(kind: PictureKind, n: number): Buffer {
+  // 24 hues a kind: the few pictures there are serve every number.
   const [base, sat] = PICTURE_COLORS[kind]
-  const hue = (base + n * 47) % 360
+  const hue = (base + (n % 24) * 47) % 360
+  const key = kind === 'slide' ? `${kind}:${n}` : `${kind}:${hue}`
+  const hit = pictureCache.get(key)
+  if (hit) return hit
   const wide = kind === 'slide' || kind === 'banner'
   const [w, h] = wide ? [750, 320] : [300, 300]
-  const fg = `hsl(${(hue + 180) % 360},${sat}%,85%)`
   // A slide's picture has the colour its navigation bar takes.
   const slide = kind === 'slide' ? SLIDES.find((x) => x.n === n) : undefined
-  const fill = slide && /^#[0-9a-f]{6}$/i.test(slide.title_background) ? slide.title_background : `hsl(${hue},${sat}%,55%)`
-  const shape = kind === 'head'
-    ? `<circle cx="150" cy="118" r="58" fill="${fg}"/><ellipse cx="150" cy="290" rx="110" ry="100" fill="${fg}"/>`
-    : kind === 'cat'
-      ? `<circle cx="150" cy="150" r="90" fill="${fg}"/>`
-      : `<circle cx="${w * 0.72}" cy="${h * 0.38}" r="${h * 0.22}" fill="${fg}" opacity=".8"/><path d="M0 ${h} L${w * 0.35} ${h * 0.45} L${w * 0.7} ${h} Z" fill="${fg}" opacity=".6"/>`
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><rect width="${w}" height="${h}" fill="${fill}"/>${shape}</svg>`
+  const bg = (slide && hex(slide.title_background)) || hsl(hue, sat, 0.55)
+  const fg = hsl((hue + 180) % 360, sat, 0.85)
+  const disc = wide ? { x: w * 0.72, y: h * 0.4, r: h * 0.25 } : kind === 'head' ? { x: 150, y: 118, r: 58 } : { x: 150, y: 140, r: 80 }
+  const data = Buffer.alloc(w * h * 4)
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const inDisc = (x - disc.x) ** 2 + (y - disc.y) ** 2 <= disc.r ** 2
+      const inBody = kind === 'head' && ((x - 150) / 110) ** 2 + ((y - 290) / 100) ** 2 <= 1
+      const shade = 1 - (y / h) * 0.18
+      const c = inDisc || inBody ? fg : bg
+      const i = (y * w + x) * 4
+      data[i] = Math.round(c[0] * shade)
+      data[i + 1] = Math.round(c[1] * shade)
+      data[i + 2] = Math.round(c[2] * shade)
+      data[i + 3] = 255
+    }
+  }
+  const out = Buffer.from(jpeg.encode({ data, width: w, height: h }, 70).data)
+  if (pictureCache.size >= PICTURE_CACHE_MAX) pictureCache.clear()
+  pictureCache.set(key, out)
+  return out
 }
 
 const PICTURE_KINDS = new Set<string>(Object.keys(PICTURE_COLORS))
@@ -145,8 +178,8 @@ export default defineRoutes({
     const kind = text(data, 'k')
     const n = int(data, 'n') ?? 0
     if (!PICTURE_KINDS.has(kind)) return new Response('Not Found', { status: 404 })
-    return new Response(demoPicture(kind as PictureKind, Math.abs(n)), {
-      headers: { 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'public, max-age=86400' },
+    return new Response(new Uint8Array(demoPicture(kind as PictureKind, Math.abs(n))), {
+      headers: { 'Content-Type': 'image/jpeg', 'Cache-Control': 'public, max-age=86400' },
     })
   },
 })

@@ -61,7 +61,7 @@ function deferred<T>() {
 
 /** Titles of the feed rows shown. */
 function rows(app: AppHarness): string[] {
-  return [...app.root().querySelectorAll('[data-feed-row] [elementtiming]')].map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim())
+  return [...app.root().querySelectorAll('[data-feed-row] .home__card-title')].map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim())
 }
 
 /** Every "setcolor" the page sends, from now on. */
@@ -410,9 +410,9 @@ describe('scan page', () => {
     ['a cancel', null],
     ['a failure', new Error('camera broke')],
   ])('opens the camera scanner 100 ms after loading and goes back after %s', async (_n, answer) => {
-    vi.useFakeTimers()
     const scanner = installRecordingScan().answerScan(answer as string | null | Error)
     const app = await openHome()
+    vi.useFakeTimers()
     await app.tap('扫一扫')
     expect(app.route()).toBe('pages/other/saoyisao')
     await vi.advanceTimersByTimeAsync(99)
@@ -424,9 +424,9 @@ describe('scan page', () => {
   })
 
   it('in a browser without a camera says so and goes back', async () => {
-    vi.useFakeTimers()
     setScanDriver(null)
     const app = await openHome()
+    vi.useFakeTimers()
     await app.tap('扫一扫')
     await vi.advanceTimersByTimeAsync(100)
     await app.flush()
@@ -435,9 +435,9 @@ describe('scan page', () => {
   })
 
   it('leaving before the scanner opens never opens it', async () => {
-    vi.useFakeTimers()
     const scanner = installRecordingScan()
     const app = await openHome()
+    vi.useFakeTimers()
     await app.tap('扫一扫')
     await app.back()
     await vi.advanceTimersByTimeAsync(500)

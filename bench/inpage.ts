@@ -1,0 +1,111 @@
+/**
+ * What the bench runs inside the app's page, as plain script text (installed before the app's own
+ * scripts): it notes when the first feed row is drawn, collects long tasks, and offers taps and
+ * scrolling measured from inside the page, so the times carry no driver round trips.
+ *
+ * "Drawn" is the end of the first frame that shows the element: a task posted from the frame's
+ * animation callback runs after that frame has been painted.
+ */
+export const IN_PAGE = String.raw`
+(() => {
+  const bench = { firstRow: null, longTasks: [] };
+  window.__bench = bench;
+
+  const nextPaint = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+  bench.nextPaint = nextPaint;
+
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (e) {}
+
+  const HOME = 'section.q-page[data-route="pages/index/index"]';
+  const rowCount = () => document.querySelectorAll(HOME + ' [data-feed-row]').length;
+  bench.rowCount = rowCount;
+
+  const watchFirstRow = new MutationObserver(() => {
+    if (bench.firstRow !== null || !rowCount()) return;
+    bench.firstRow = 'pending';
+    watchFirstRow.disconnect();
+    nextPaint().then(() => { bench.firstRow = performance.now(); });
+  });
+  watchFirstRow.observe(document, { childList: true, subtree: true });
+
+  /** Resolves once test() holds, checking after every change of the document and every frame. */
+  function until(test, timeout) {
+    return new Promise((resolve, reject) => {
+      if (test()) return resolve();
+      const started = performance.now();
+      const mo = new MutationObserver(check);
+      function check() {
+        if (test()) { mo.disconnect(); resolve(); return true; }
+        if (performance.now() - started > timeout) { mo.disconnect(); reject(new Error('timed out')); return true; }
+        return false;
+      }
+      mo.observe(document, { childList: true, subtree: true, attributes: true });
+      const poll = () => { if (!check()) requestAnimationFrame(poll); };
+      requestAnimationFrame(poll);
+    });
+  }
+  bench.until = until;
+
+  function shown(route) {
+    const s = document.querySelector('section.q-page[data-route="' + route + '"]');
+    return !!s && s.getAttribute('aria-hidden') !== 'true' && getComputedStyle(s).display !== 'none';
+  }
+  bench.shown = shown;
+
+  /** Taps the element, then waits until the route's page shows and the next frame is painted: ms. */
+  bench.tapTo = async (selector, route, timeout) => {
+    const el = document.querySelector(selector);
+    if (!el) throw new Error('nothing matches ' + selector);
+    const t0 = performance.now();
+    el.click();
+    await until(() => shown(route), timeout || 10000);
+    await nextPaint();
+    return performance.now() - t0;
+  };
+
+  /** The tab-bar item showing this label. */
+  bench.tabItem = (label) => {
+    const views = [...document.querySelectorAll('.q-native-view[data-view^="tabBarItem"]')];
+    const v = views.find((x) => (x.textContent || '').trim() === label);
+    return v ? '.q-native-view[data-view="' + v.getAttribute('data-view') + '"]' : null;
+  };
+
+  /** Scrolls the feed down a step per frame until it holds rows rows; long tasks in between are kept. */
+  bench.scrollFeed = async (rows, step, timeout) => {
+    const body = document.querySelector(HOME + ' .q-page__body');
+    const t0 = performance.now();
+    let last = rowCount();
+    let lastChange = performance.now();
+    while (rowCount() < rows) {
+      body.scrollTop = Math.min(body.scrollTop + step, body.scrollHeight);
+      await new Promise((r) => requestAnimationFrame(() => r()));
+      if (rowCount() !== last) { last = rowCount(); lastChange = performance.now(); }
+      if (performance.now() - lastChange > timeout) throw new Error('the feed stopped at ' + rowCount() + ' rows');
+    }
+    await nextPaint();
+    const t1 = performance.now();
+    const during = bench.longTasks.filter((t) => t.start >= t0 && t.start <= t1);
+    return {
+      ms: t1 - t0,
+      rows: rowCount(),
+      longTasks: during.length,
+      longestTask: during.reduce((m, t) => Math.max(m, t.duration), 0),
+      over50: during.filter((t) => t.duration > 50).length,
+    };
+  };
+
+  /** Script and style files fetched before the first feed row was drawn. */
+  bench.assetsBeforeFirstRow = () => {
+    const end = typeof bench.firstRow === 'number' ? bench.firstRow : Infinity;
+    return performance.getEntriesByType('resource')
+      .filter((e) => e.responseEnd <= end && /\.(js|css)(\?|$)/.test(new URL(e.name).pathname))
+      .map((e) => new URL(e.name).pathname);
+  };
+
+  bench.pictures = () => performance.getEntriesByType('resource').filter((e) => e.name.includes('demopic')).length;
+})();
+`
