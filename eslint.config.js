@@ -5,7 +5,7 @@ import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'public/**', 'bench/results.json', 'service/data/uploads/**'] },
+  { ignores: ['.tmp/**', 'dist/**', 'node_modules/**', 'public/**', 'bench/results.json', 'service/data/uploads/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
