@@ -21,7 +21,16 @@ export const IN_PAGE = String.raw`
   } catch (e) {}
 
   const HOME = 'section.q-page[data-route="pages/index/index"]';
-  const rowCount = () => document.querySelectorAll(HOME + ' [data-feed-row]').length;
+  // A live list of the feed's cards: counting it each frame costs next to nothing.
+  let cards = null;
+  const rowCount = () => {
+    if (!cards) {
+      const home = document.querySelector(HOME);
+      if (!home) return 0;
+      cards = home.getElementsByClassName('home__card');
+    }
+    return cards.length;
+  };
   bench.rowCount = rowCount;
 
   const watchFirstRow = new MutationObserver(() => {
@@ -50,9 +59,10 @@ export const IN_PAGE = String.raw`
   }
   bench.until = until;
 
+  // Read from attributes only: a computed style here would force style work the frame does anyway.
   function shown(route) {
     const s = document.querySelector('section.q-page[data-route="' + route + '"]');
-    return !!s && s.getAttribute('aria-hidden') !== 'true' && getComputedStyle(s).display !== 'none';
+    return !!s && s.getAttribute('aria-hidden') !== 'true' && s.style.display !== 'none';
   }
   bench.shown = shown;
 

@@ -70,5 +70,6 @@ export const DEMO_PLACES: readonly DemoPlace[] = [
   { name: '上海环球金融中心', address: '上海市浦东新区世纪大道100号', point: { longitude: 121.5075, latitude: 31.2345 }, city: '上海市', phone: '021-80000002', postcode: '200120', kind: '大厦' },
   { name: '仁恒滨江园', address: '上海市浦东新区东园路', point: { longitude: 121.5055, latitude: 31.2365 }, city: '上海市', phone: '', postcode: '200120', kind: '小区' },
   { name: '古北瑞仕花园', address: '上海市长宁区黄金城道', point: { longitude: 121.3990, latitude: 31.1985 }, city: '上海市', phone: '', postcode: '200336', kind: '小区' },
+  { name: '新福康里', address: '上海市静安区新闸路', point: { longitude: 121.4600, latitude: 31.2390 }, city: '上海市', phone: '', postcode: '200041', kind: '小区' },
   { name: '静安新城', address: '上海市静安区共和新路', point: { longitude: 121.4550, latitude: 31.2700 }, city: '上海市', phone: '', postcode: '200072', kind: '小区' },
 ]

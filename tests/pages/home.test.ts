@@ -119,14 +119,20 @@ describe('start-up', () => {
     expect(down.calls('index/gethome')).toHaveLength(0)
     expect(app.toasts()).toEqual([])
 
+    closeApp()
     const refused = homeService().on('index/getcitybyname', { success: false, msg: '无' })
-    await openHome(refused)
+    await openHome(refused, { xiaoqu: PLACE })
     expect(refused.calls('index/gethome').map((c) => c.data)).toEqual([{ city: '' }, { city: '' }])
   })
 
-  it('a later lookup that names no city keeps the city of the earlier one', async () => {
+  it('asks the home of the chosen city; without one, of the lookup\'s city, which a later lookup naming none keeps', async () => {
+    const chosen = homeService().on('index/getcitybyname', { success: true, msg: '', city: SH })
+    await openHome(chosen)
+    expect(chosen.calls('index/gethome').map((c) => c.data.city)).toEqual([330100, 330100])
+
+    closeApp()
     const service = homeService().sequence('index/getcitybyname', { success: true, msg: '', city: SH }, { success: true, msg: '' }, { success: true, city: 'x' })
-    const app = await openHome(service)
+    const app = await openHome(service, { xiaoqu: PLACE, city: { name: '无码' } })
     await app.pullDown()
     expect(service.calls('index/gethome').map((c) => c.data.city)).toEqual([310000, 310000, 310000])
   })
