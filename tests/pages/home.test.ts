@@ -8,10 +8,24 @@ import { setScanDriver } from '../../src/platform/scan'
 import { getSubWindow } from '../../src/platform/subwindows'
 import { usePageEvents } from '../../src/platform/page'
 
+/** The barcode reader, as the camera scanner loads it: each test says what it reads. */
+const reader = vi.hoisted(() => ({ decode: null as null | ((done: (text: string) => void) => void), stopped: 0 }))
+vi.mock('@zxing/browser', () => ({
+  BrowserMultiFormatReader: class {
+    async decodeFromConstraints(_c: unknown, _video: unknown, cb: (r: { getText(): string } | undefined) => void) {
+      reader.decode?.((text) => cb({ getText: () => text }))
+      return { stop: () => void (reader.stopped += 1) }
+    }
+  },
+}))
+
 afterEach(() => {
   closeApp()
   setScanDriver(null)
   vi.useRealTimers()
+  vi.unstubAllGlobals()
+  reader.decode = null
+  reader.stopped = 0
 })
 
 const HZ = { code: 330100, name: '杭州', gps: '120.1551,30.2741', initials: 'H' }
@@ -437,6 +451,43 @@ describe('scan page', () => {
     await vi.advanceTimersByTimeAsync(100)
     await app.flush()
     expect(app.ui.toastTitles()).toEqual(['此设备无法扫码'])
+    expect(app.route()).toBe('pages/index/index')
+  })
+
+  it('with a camera: shows the camera layer, and a code read, "取消" or the back key each close it and go back', async () => {
+    vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia: async () => ({}) } })
+    setScanDriver(null)
+    const app = await openHome()
+    for (const end of ['code', 'cancel', 'back'] as const) {
+      reader.decode = end === 'code' ? (done) => setTimeout(() => done('QR-1'), 10) : null
+      await app.tap('扫一扫')
+      await new Promise((r) => setTimeout(r, 150))
+      await app.flush()
+      if (end !== 'code') {
+        expect(document.querySelector('.q-scan')).not.toBeNull()
+        if (end === 'cancel') (document.querySelector('.q-scan button') as HTMLElement).click()
+        else await app.back()
+      }
+      await new Promise((r) => setTimeout(r, 20))
+      await app.flush()
+      expect(document.querySelector('.q-scan'), end).toBeNull()
+      expect(app.stack(), end).toEqual(['pages/index/index'])
+    }
+    expect(reader.stopped).toBe(3)
+    expect(app.toasts()).toEqual([])
+  })
+
+  it('a camera the user refuses says how to allow it', async () => {
+    vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia: async () => ({}) } })
+    setScanDriver(null)
+    reader.decode = () => {
+      throw Object.assign(new Error('denied'), { name: 'NotAllowedError' })
+    }
+    const app = await openHome()
+    await app.tap('扫一扫')
+    await new Promise((r) => setTimeout(r, 150))
+    await app.flush()
+    expect(app.ui.toastTitles()).toEqual(['无法使用摄像头，请在浏览器的网站设置中允许本站使用摄像头'])
     expect(app.route()).toBe('pages/index/index')
   })
 
