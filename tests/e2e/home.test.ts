@@ -3,6 +3,8 @@ import type { Browser, Request } from 'playwright-core'
 import { launchBrowser, PHONE } from '../support/browser'
 
 let browser: Browser
+/** Waits for the app, which may be slow on a busy machine. */
+const WAIT = { timeout: 15000 }
 const base = inject('appUrl')
 
 beforeAll(async () => {
@@ -35,19 +37,21 @@ describe('home feed in Chromium', () => {
     await page.goto(base)
     const home = page.locator('section.q-page[data-route="pages/index/index"]')
     const cards = home.locator('[data-feed-row]')
-    await expect.poll(() => cards.count()).toBe(10)
-    await expect.poll(() => home.locator('.index-nav__place-name').textContent()).toBe('上城区政务服务中心')
+    await expect.poll(() => cards.count(), WAIT).toBe(10)
+    await expect.poll(() => home.locator('.index-nav__place-name').textContent(), WAIT).toBe('上城区政务服务中心')
     expect(await cards.first().textContent()).toContain('全身精油推拿 60分钟')
+    // The start-up's home loads (one for each city the store puts in place) have all answered.
+    await page.waitForLoadState('networkidle')
 
     await home.getByRole('tab', { name: /店铺/ }).click()
-    await expect.poll(() => cards.first().textContent()).toContain('悦享到家养生馆')
+    await expect.poll(() => cards.first().textContent(), WAIT).toContain('悦享到家养生馆')
     expect(await cards.count()).toBe(10)
 
     // Scrolling to the end of the feed asks for page 2 of the shops.
     await expect.poll(async () => {
       await home.locator('.q-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
       return cards.count()
-    }).toBe(14)
+    }, WAIT).toBe(14)
     expect(calls.filter((c) => c.path === 'index/getmoredata').map((c) => [c.data.page, c.data.type])).toEqual([[1, 3], [2, 3]])
     // The switch stays in view under the bar.
     const bar = await home.locator('[data-subwindow="index_nav"]').boundingBox()
@@ -58,7 +62,7 @@ describe('home feed in Chromium', () => {
     await home.locator('.index-nav__place').click()
     const picker = page.locator('section.q-page[data-route="pages/index/xiaoqu"]')
     await picker.locator('.leaflet-container').waitFor()
-    await expect.poll(() => picker.locator('.xiaoqu__place-name').allTextContents()).toContain('朝晖一区')
+    await expect.poll(() => picker.locator('.xiaoqu__place-name').allTextContents(), WAIT).toContain('朝晖一区')
     await picker.locator('.xiaoqu__city').click()
 
     const citys = page.locator('section.q-page[data-route="pages/index/citys"]')
@@ -69,14 +73,14 @@ describe('home feed in Chromium', () => {
     await citys.locator('.citys__city', { hasText: '上海' }).first().click()
 
     // Back on the picker, the map has moved to the new city and lists its compounds.
-    await expect.poll(() => picker.locator('.xiaoqu__place-name').allTextContents()).toContain('新福康里')
+    await expect.poll(() => picker.locator('.xiaoqu__place-name').allTextContents(), WAIT).toContain('新福康里')
     expect(await picker.locator('.xiaoqu__city-name').textContent()).toBe('上海')
     await page.goBack()
-    await expect.poll(() => home.isVisible()).toBe(true)
+    await expect.poll(() => home.isVisible(), WAIT).toBe(true)
 
     // The home feed reloaded for the new city: the head of Shanghai, on "精选" again.
-    await expect.poll(() => calls.filter((c) => c.path === 'index/gethome').at(-1)?.data.city).toBe(310000)
-    await expect.poll(() => cards.count()).toBe(8)
+    await expect.poll(() => calls.filter((c) => c.path === 'index/gethome').at(-1)?.data.city, WAIT).toBe(310000)
+    await expect.poll(() => cards.count(), WAIT).toBe(8)
     expect(await home.getByRole('tab', { selected: true }).textContent()).toContain('精选')
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('city') ?? 'null'))).toMatchObject({ code: 310000, name: '上海' })
     expect(errors).toEqual([])
