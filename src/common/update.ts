@@ -12,8 +12,6 @@
  * restarts once the install succeeds. Anything else ends the check quietly and the app runs on; a
  * downloaded file that is not installed is discarded.
  */
-import { sha256 } from '@noble/hashes/sha2.js'
-import { bytesToHex } from '@noble/hashes/utils.js'
 import { app } from '../platform/app'
 import { getConfig } from '../platform/config'
 import { readFile, releaseFile } from '../platform/files'
@@ -41,6 +39,8 @@ const CHUNK = 1 << 20
 
 /** SHA-256 of a file, read a slice at a time so a large package does not hold the thread. */
 export async function sha256Hex(blob: Blob): Promise<string> {
+  // Loaded only when a package is offered: the check runs at every launch, a download rarely.
+  const [{ sha256 }, { bytesToHex }] = await Promise.all([import('@noble/hashes/sha2.js'), import('@noble/hashes/utils.js')])
   const h = sha256.create()
   for (let at = 0; at < blob.size; at += CHUNK) {
     h.update(new Uint8Array(await blob.slice(at, at + CHUNK).arrayBuffer()))

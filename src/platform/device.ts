@@ -2,7 +2,6 @@
  * The device: position with reverse geocoding, the position permission, system information,
  * pictures (picking, preview), phone calls, the clipboard, sounds and the app's cache.
  */
-import gcoord from 'gcoord'
 import { geoBase } from './config'
 import { http } from './http'
 import { registerFile, releaseAllFiles, tempFilesSize } from './files'
@@ -109,7 +108,9 @@ export async function reverseGeocode(longitude: number, latitude: number): Promi
 }
 
 /** WGS-84 to GCJ-02 (outside China the point stays as it is). */
-export function toGcj02(longitude: number, latitude: number): [number, number] {
+export async function toGcj02(longitude: number, latitude: number): Promise<[number, number]> {
+  // Loaded on the first GCJ-02 position only (the city picker's).
+  const { default: gcoord } = await import('gcoord')
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
   return [lng, lat]
 }
@@ -224,7 +225,7 @@ export function browserDeviceDriver(): DeviceDriver {
     async getLocation({ type, geocode }) {
       const pos = await currentPosition()
       const wgs: [number, number] = [pos.coords.longitude, pos.coords.latitude]
-      const [longitude, latitude] = type === 'gcj02' ? toGcj02(...wgs) : wgs
+      const [longitude, latitude] = type === 'gcj02' ? await toGcj02(...wgs) : wgs
       const out: Location = { longitude, latitude }
       if (geocode) {
         const address = await reverseGeocode(...wgs)
