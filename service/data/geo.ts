@@ -1,12 +1,9 @@
 /** Demo places of the demo city for the reverse-geocoding and place-search stand-ins. */
 
-export interface DistrictEntry {
-  province: string
-  city: string
-  district: string
-  street: string
-  streetNum: string
-  poiName: string
+import type { RegeoReply } from '../geo.ts'
+
+/** A district centre: the address answered near it, and where it is. */
+export interface DistrictEntry extends RegeoReply {
   lng: number
   lat: number
 }
