@@ -61,7 +61,7 @@ export default defineRoutes({
     const pkg = db.table<AppPackage>(PACKAGES_TABLE).find((p) => p.version === version)
     if (!pkg) return new Response('Not Found', { status: 404 })
     return new Response(new Uint8Array(pkg.data), {
-      headers: { 'Content-Type': 'application/octet-stream', 'Content-Disposition': 'attachment; filename="app.wgt"' },
+      headers: { 'Content-Type': 'application/octet-stream', 'Content-Disposition': 'attachment; filename="app.pkg"' },
     })
   },
 })

@@ -92,7 +92,7 @@ export class TabbarView {
       { bottom: 0, left: 0, width: '100%', height: TABBAR_STYLE.height },
       { background: TABBAR_STYLE.background },
     )
-    box.draw([{ tag: 'rect', id: TAB_BAR_LINE_ID, color: TABBAR_STYLE.lineColor, position: { top: 0, left: 0, width: '100%', height: 1 } }])
+    box.draw([{ kind: 'box', id: TAB_BAR_LINE_ID, color: TABBAR_STYLE.lineColor, position: { top: 0, left: 0, width: '100%', height: 1 } }])
     box.show()
     this.tabBarList.forEach((item, index) => {
       this.whiteList.push(item.pagePath)
@@ -124,14 +124,14 @@ export class TabbarView {
     const current = currentRoute()
     const shown = this.whiteList.includes(current)
     this.tabBarList.forEach((item, index) => {
-      const view = nativeView.getById(tabBarItemId(index))
+      const view = nativeView.find(tabBarItemId(index))
       if (!view) return
       view.draw(this.drawTabBar(item.pagePath === current, item))
       if (shown) view.show()
       else view.hide()
     })
     this.lastRoute = current
-    const box = nativeView.getById(TAB_BAR_BOX_ID)
+    const box = nativeView.find(TAB_BAR_BOX_ID)
     if (shown) box?.show()
     else box?.hide()
   }
@@ -145,8 +145,8 @@ export class TabbarView {
         () => topPage(),
         () => {
           if (this.whiteList.includes(currentRoute())) return
-          nativeView.getById(TAB_BAR_BOX_ID)?.hide()
-          this.tabBarList.forEach((_item, index) => nativeView.getById(tabBarItemId(index))?.hide())
+          nativeView.find(TAB_BAR_BOX_ID)?.hide()
+          this.tabBarList.forEach((_item, index) => nativeView.find(tabBarItemId(index))?.hide())
         },
         { flush: 'sync', immediate: true },
       )
@@ -163,16 +163,16 @@ export class TabbarView {
     const icon = item.middle ? TABBAR_STYLE.middleIconSize : TABBAR_STYLE.iconSize
     return [
       {
-        tag: 'img',
+        kind: 'picture',
         id: TAB_ITEM_ICON_ID,
         src: selected ? item.selectedIconPath : item.iconPath,
         position: { top: item.middle ? 0 : 4, left: `calc(50% - ${icon / 2}px)`, width: icon, height: icon },
       },
       {
-        tag: 'font',
+        kind: 'label',
         id: TAB_ITEM_FONT_ID,
         text: item.text,
-        textStyles: { size: LABEL.size, color: selected ? TABBAR_STYLE.selectedColor : TABBAR_STYLE.color, align: 'center' },
+        labelStyle: { size: LABEL.size, color: selected ? TABBAR_STYLE.selectedColor : TABBAR_STYLE.color, align: 'center' },
         position: { top: itemHeight(item.middle) - LABEL.bottom - LABEL.height, left: 0, width: '100%', height: LABEL.height },
       },
     ]

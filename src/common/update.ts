@@ -84,7 +84,13 @@ export async function checkForUpdate(): Promise<UpdateOutcome> {
       releaseFile(file.tempFilePath)
       return 'download-failed'
     }
-    const got = await sha256Hex(await readFile(file.tempFilePath))
+    let got: string
+    try {
+      got = await sha256Hex(await readFile(file.tempFilePath))
+    } catch (e) {
+      releaseFile(file.tempFilePath)
+      throw e
+    }
     if (got !== digest) {
       releaseFile(file.tempFilePath)
       console.warn('[update] the downloaded package does not match its digest; discarded')

@@ -17,17 +17,17 @@ export interface ViewRect {
 }
 
 export interface DrawItem {
-  tag: 'rect' | 'img' | 'font'
+  kind: 'box' | 'picture' | 'label'
   id?: string
   position?: ViewRect
-  /** rect: fill colour. */
+  /** box: fill colour. */
   color?: string
-  rectStyles?: { color?: string; radius?: Length; borderWidth?: Length; borderColor?: string }
-  /** img: picture address. */
+  boxStyle?: { color?: string; radius?: Length; borderWidth?: Length; borderColor?: string }
+  /** picture: its address. */
   src?: string
-  /** font: the text. */
+  /** label: the text. */
   text?: string
-  textStyles?: { size?: Length; color?: string; align?: 'left' | 'center' | 'right'; weight?: string; family?: string }
+  labelStyle?: { size?: Length; color?: string; align?: 'left' | 'center' | 'right'; weight?: string; family?: string }
 }
 
 export interface ViewClick {
@@ -111,12 +111,12 @@ const registry = reactive({ views: [] as NativeView[] })
 export const nativeView = {
   /** Creates a view (an existing view of the same id is replaced). */
   create(id: string, rect: ViewRect, opts: { background?: string; visible?: boolean } = {}): NativeView {
-    nativeView.getById(id)?.close()
+    nativeView.find(id)?.close()
     const v = markRaw(new NativeView(id, rect, opts))
     registry.views.push(v)
     return v
   },
-  getById(id: string): NativeView | null {
+  find(id: string): NativeView | null {
     return (registry.views.find((v) => v.id === id) as NativeView | undefined) ?? null
   },
   all(): readonly NativeView[] {

@@ -8,9 +8,12 @@ export function setTitle(text: string, page: PageInstance | undefined = topPage(
   if (page) page.view.title = String(text ?? '')
 }
 
-/** Starts the refresh animation of a page with pull-down and runs its pull-down hook. */
+/**
+ * Starts the refresh animation of a page with pull-down and runs its pull-down hook. A page that
+ * has no such hook would never stop it, so nothing starts there.
+ */
 export function startPullDownRefresh(page: PageInstance | undefined = topPage()): void {
-  if (!page || !page.decl.pullDown || page.view.refreshing) return
+  if (!page || !page.decl.pullDown || page.view.refreshing || !page.hooks.pullDown.length) return
   page.view.refreshing = true
   callHook(page, 'pullDown')
 }

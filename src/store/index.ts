@@ -99,6 +99,10 @@ function sameId(a: unknown, b: unknown): boolean {
 let cityChoice = 0
 let xiaoquChoice = 0
 
+function isEmptyRecord(r: object): boolean {
+  return Object.keys(r).length === 0
+}
+
 export const useStore = defineStore('main', {
   state: (): StoreState => ({
     weburl: apiBase(),
@@ -112,7 +116,8 @@ export const useStore = defineStore('main', {
   actions: {
     async loadcity(): Promise<void> {
       const stored = storedRecord<CityRecord>(CITY_KEY)
-      this.city = stored ?? {}
+      // An empty record is not replaced by another empty one: readers watching the city would reload for nothing.
+      if (stored || !isEmptyRecord(this.city)) this.city = stored ?? {}
       if (stored) return
       const choice = cityChoice
       const pos = await positionWithAddress()
@@ -123,7 +128,7 @@ export const useStore = defineStore('main', {
 
     async loadxiaoqu(): Promise<void> {
       const stored = storedRecord<ServiceLocation>(XIAOQU_KEY)
-      this.xiaoqu = stored ?? {}
+      if (stored || !isEmptyRecord(this.xiaoqu)) this.xiaoqu = stored ?? {}
       if (stored) return
       const choice = xiaoquChoice
       const cityAtStart = cityChoice

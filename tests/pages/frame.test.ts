@@ -132,6 +132,16 @@ describe('pull-down gesture', () => {
     await app.flush()
     expect(pulls).toBe(1)
   })
+
+  it('a page with pull-down but no handler for it does not spin for ever', async () => {
+    const app = await openApp('pages/users/user_center')
+    const area = app.root().querySelector('.q-pull')!
+    touch(area, 'touchstart', 100)
+    touch(area, 'touchmove', 300)
+    touch(area, 'touchend', 300)
+    await app.flush()
+    expect(app.page().view.refreshing).toBe(false)
+  })
 })
 
 describe('title-bar buttons', () => {

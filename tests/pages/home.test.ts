@@ -108,10 +108,10 @@ describe('start-up', () => {
     // The page's own lookup carries neither a name nor a position; the store's carry the district.
     expect(byMethod(service.calls('index/getcitybyname'), 'POST').map((c) => c.data)).toContainEqual({ city: '', gps: '' })
     expect(byMethod(service.calls('index/getcitybyname'), 'GET').map((c) => c.data.city)).toEqual(['天河区', '天河区'])
-    // The load itself, the city emptied by the store, and the city of the position lookups (whose two
-    // answers here land in the same moment, so the city watch runs once for them).
-    expect(service.calls('index/gethome')).toHaveLength(3)
-    expect(rows(app)).toEqual(['第3次1', '第3次2'])
+    // The load itself and the city of the position lookups (whose two answers here land in the same
+    // moment, so the city watch runs once for them); an empty city is not replaced by another empty one.
+    expect(service.calls('index/gethome')).toHaveLength(2)
+    expect(rows(app)).toEqual(['第2次1', '第2次2'])
     held.resolve(null)
     await app.flush(10)
     expect(rows(app)).toEqual(['第1次1', '第1次2'])
@@ -136,7 +136,7 @@ describe('start-up', () => {
     closeApp()
     const refused = homeService().on('index/getcitybyname', { success: false, msg: '无' })
     await openHome(refused, { xiaoqu: PLACE })
-    expect(refused.calls('index/gethome').map((c) => c.data)).toEqual([{ city: '' }, { city: '' }])
+    expect(refused.calls('index/gethome').map((c) => c.data)).toEqual([{ city: '' }])
   })
 
   it('asks the home of the chosen city; without one, of the lookup\'s city, which a later lookup naming none keeps', async () => {

@@ -24,8 +24,8 @@ async function start(url = 'pages/index/index'): Promise<AppHarness> {
 
 /** What the bar shows: null when hidden, else the selected label and each label's colour. */
 function bar(): { selected: string[]; colours: Record<string, string> } | null {
-  const box = nativeView.getById('tabBarBox')!
-  const items = LABELS.map((_, i) => nativeView.getById(`tabBarItem${i}`)!)
+  const box = nativeView.find('tabBarBox')!
+  const items = LABELS.map((_, i) => nativeView.find(`tabBarItem${i}`)!)
   const shown = items.map((v) => v.isVisible())
   if (!box.isVisible()) {
     expect(shown).toEqual([false, false, false, false, false])
@@ -35,7 +35,7 @@ function bar(): { selected: string[]; colours: Record<string, string> } | null {
   const colours: Record<string, string> = {}
   for (const v of items) {
     const label = v.state.items.find((d) => d.id === 'tabItemFont')!
-    colours[label.text!] = label.textStyles!.color!
+    colours[label.text!] = label.labelStyle!.color!
   }
   return { selected: Object.keys(colours).filter((k) => colours[k] === '#d81e06'), colours }
 }

@@ -108,7 +108,7 @@ describe('http.upload and download', () => {
 
   it('downloads into a temp file', async () => {
     fetchMock.mockResolvedValue(new Response(new Uint8Array([1, 2, 3]), { status: 200 }))
-    const got = await http.download({ url: 'http://s.test/pkg/app.wgt?sig=1' })
+    const got = await http.download({ url: 'http://s.test/pkg/app.pkg?sig=1' })
     expect(got).toMatchObject({ statusCode: 200, size: 3 })
     expect((await readFile(got.tempFilePath)).size).toBe(3)
   })

@@ -16,7 +16,7 @@ import { installRecordingStorage } from '../support/drivers/storage'
 
 const PACKAGE = new TextEncoder().encode('a new app package')
 const DIGEST = createHash('sha256').update(PACKAGE).digest('hex')
-const URL_OK = `${TEST_HOST}static/app-1.0.46.wgt`
+const URL_OK = `${TEST_HOST}static/app-1.0.46.pkg`
 
 let service: FakeService
 let appRec: RecordingApp
@@ -51,7 +51,7 @@ describe('update check', () => {
   })
 
   it('takes a package address relative to the service', async () => {
-    offer({ success: true, url: 'static/app-1.0.46.wgt', sha256: DIGEST })
+    offer({ success: true, url: 'static/app-1.0.46.pkg', sha256: DIGEST })
     expect(await checkForUpdate()).toBe('restarted')
   })
 
@@ -62,7 +62,7 @@ describe('update check', () => {
     ['no digest', { success: true, url: URL_OK }, 'no-digest', false],
     ['an upper-case digest', { success: true, url: URL_OK, sha256: DIGEST.toUpperCase() }, 'no-digest', false],
     ['a digest of the wrong length', { success: true, url: URL_OK, sha256: DIGEST.slice(1) }, 'no-digest', false],
-    ['a package on another host', { success: true, url: 'http://elsewhere.test/app.wgt', sha256: DIGEST }, 'other-host', false],
+    ['a package on another host', { success: true, url: 'http://elsewhere.test/app.pkg', sha256: DIGEST }, 'other-host', false],
     ['a javascript address', { success: true, url: 'javascript:alert(1)', sha256: DIGEST }, 'other-host', false],
     ['a digest that does not match', { success: true, url: URL_OK, sha256: 'a'.repeat(64) }, 'mismatch', true],
   ])('%s: nothing installed, nothing shown', async (_name, reply, outcome, downloads) => {
