@@ -22,6 +22,7 @@ import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { usePagedList } from './paging'
 import { replyMsg, type RequestData } from './request'
 import { ui } from '../platform/ui'
+import { recordOrNull as record, text } from './read'
 import { toScore } from '../components/stars'
 import { REVIEW_FILTERS, type ReviewCounts, type ReviewFilter, type ReviewRow } from '../types/review'
 
@@ -109,16 +110,6 @@ export interface ReviewList {
   setFilter(type: number): Promise<void>
   /** Loads again from page 1 with the same filter (pull-down). */
   restart(): Promise<void>
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
-function record(v: unknown): Record<string, unknown> | null {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
 }
 
 /** A count: a whole number, or a numeric text; anything else 0. */

@@ -16,6 +16,7 @@
  *   readPushClientId(): string
  */
 import { isSuccess, replyMsg, TOKEN_KEY } from './request'
+import { isRecord } from './read'
 import { push } from '../platform/push'
 import { back, pageStack, relaunch, switchTab } from '../platform/router'
 import { storage } from '../platform/storage'
@@ -31,10 +32,6 @@ export const NOTICE_TITLE = '系统提示'
 export const MSG_SIGNIN_INCOMPLETE = '登录失败，请稍后重试'
 /** The account could not be kept on the device. */
 export const MSG_SIGNIN_NOT_STORED = '登录信息保存失败，请稍后重试'
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 /** True when the agreements are ticked; otherwise says so at the bottom of the screen. */
 export function requireTick(show: boolean): boolean {

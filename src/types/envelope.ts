@@ -17,6 +17,8 @@
  * to send them, but every one of them may be missing or of another type: test before use.
  */
 
+import { isRecord, list, text } from '../common/read'
+
 export const LOGIN_REQUIRED = '需要登录'
 
 export interface EnvelopeBase {
@@ -32,17 +34,9 @@ export type ReplyEnvelope<P extends object = {}> = EnvelopeBase & { [K in keyof 
 /** A page of a paged list. */
 export type PagedReply<Row> = ReplyEnvelope<{ list: Row[] }>
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
 /** `msg` of a body as a text: a text as it is, a number written out, anything else "". */
 export function replyMsg(body: unknown): string {
-  if (!isRecord(body)) return ''
-  const m = body.msg
-  if (typeof m === 'string') return m
-  if (typeof m === 'number' && Number.isFinite(m)) return String(m)
-  return ''
+  return isRecord(body) ? text(body.msg) : ''
 }
 
 /**
@@ -66,5 +60,5 @@ export function needsLogin(body: unknown): boolean {
 
 /** A list field of a reply, or an empty list when it is missing or no list. */
 export function asList<T = unknown>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
+  return list<T>(value)
 }

@@ -4,7 +4,6 @@
  *   GeoPoint         { longitude, latitude }  degrees (numbers)
  *   ServiceLocation  { point, name, address, city, phone, postcode, area?, province? }
  *   CityRecord       { code, name, gps, initials }
- *   isRecord(v): v is Record<string, unknown>
  *
  * A `ServiceLocation` comes from three makers: the device position at start-up (`area` and
  * `province` set, `phone` and `postcode` empty), "刷新" on the location picker (the district name in
@@ -41,8 +40,4 @@ export interface CityRecord {
   gps: string
   /** One capital letter, the initial of the name's pinyin. */
   initials: string
-}
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
