@@ -1,15 +1,32 @@
 /**
- * What the bench runs inside the app's page, as plain script text (installed before the app's own
+ * What the bench runs inside a measured page, as plain script text (installed before the page's own
  * scripts): it notes when the first feed row is drawn, collects long tasks, and offers taps and
  * scrolling measured from inside the page, so the times carry no driver round trips.
  *
  * "Drawn" is the end of the first frame that shows the element: a task posted from the frame's
  * animation callback runs after that frame has been painted.
  */
-export const IN_PAGE = String.raw`
+
+/** Where the measured page keeps its feed. */
+export interface FeedTarget {
+  /** Class name of one feed row. */
+  rowClass: string
+  /** The element holding the feed's rows; null: the whole document. */
+  root: string | null
+  /** The element that scrolls the feed; null: the document's own scrolling. */
+  scroller: string | null
+}
+
+export function inPage(target: FeedTarget): string {
+  return `const TARGET = ${JSON.stringify(target)};\n${IN_PAGE}`
+}
+
+const IN_PAGE = String.raw`
 (() => {
   const bench = { firstRow: null, longTasks: [] };
   window.__bench = bench;
+  // Room for every picture and reply of 50 feed pages (the default keeps 250 entries).
+  try { performance.setResourceTimingBufferSize(100000); } catch (e) {}
 
   const nextPaint = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
   bench.nextPaint = nextPaint;
@@ -20,16 +37,15 @@ export const IN_PAGE = String.raw`
     }).observe({ type: 'longtask', buffered: true });
   } catch (e) {}
 
-  const HOME = 'section.q-page[data-route="pages/index/index"]';
-  // A live list of the feed's cards: counting it each frame costs next to nothing.
-  let cards = null;
+  // A live list of the feed's rows: counting it each frame costs next to nothing.
+  let rows = null;
   const rowCount = () => {
-    if (!cards) {
-      const home = document.querySelector(HOME);
-      if (!home) return 0;
-      cards = home.getElementsByClassName('home__card');
+    if (!rows) {
+      const root = TARGET.root ? document.querySelector(TARGET.root) : document;
+      if (!root) return 0;
+      rows = root.getElementsByClassName(TARGET.rowClass);
     }
-    return cards.length;
+    return rows.length;
   };
   bench.rowCount = rowCount;
 
@@ -84,9 +100,11 @@ export const IN_PAGE = String.raw`
     return v ? '.q-native-view[data-view="' + v.getAttribute('data-view') + '"]' : null;
   };
 
+  const overBudget = (tasks) => tasks.reduce((s, t) => s + Math.max(0, t.duration - 50), 0);
+
   /** Scrolls the feed down a step per frame until it holds rows rows; long tasks in between are kept. */
   bench.scrollFeed = async (rows, step, timeout) => {
-    const body = document.querySelector(HOME + ' .q-page__body');
+    const body = TARGET.scroller ? document.querySelector(TARGET.scroller) : document.scrollingElement;
     const t0 = performance.now();
     let last = rowCount();
     let lastChange = performance.now();
@@ -103,8 +121,18 @@ export const IN_PAGE = String.raw`
       ms: t1 - t0,
       rows: rowCount(),
       longTasks: during.length,
+      blockingMs: overBudget(during),
       longestTask: during.reduce((m, t) => Math.max(m, t.duration), 0),
-      over50: during.filter((t) => t.duration > 50).length,
+    };
+  };
+
+  /** Up to the first feed row: the long tasks' total time and the requests started (the page itself too). */
+  bench.beforeFirstRow = () => {
+    const end = typeof bench.firstRow === 'number' ? bench.firstRow : Infinity;
+    const tasks = bench.longTasks.filter((t) => t.start < end);
+    return {
+      longTaskMs: tasks.reduce((s, t) => s + t.duration, 0),
+      requests: 1 + performance.getEntriesByType('resource').filter((e) => e.startTime < end).length,
     };
   };
 

@@ -1,67 +1,93 @@
 /**
  * The performance bench: `npm run bench` (not a test).
  *
- * Builds the app, starts the stand-in service (with 600 more services in the demo city, so the
- * feed holds 50 full pages), and in Chromium with the phone profile and a 4x CPU slowdown measures,
- * over BENCH_RUNS runs (default 5) each in a fresh browser context:
- *   1. JS and CSS bytes (gzip) fetched before the first feed row is drawn;
- *   2. navigation start to the first feed row drawn;
- *   3. a tab switch (home -> order tab, by its tab-bar item) to the first frame of the order tab;
- *   4. a page push (home -> the service detail page, by a feed row) to its first frame;
- *   5. scrolling the feed to 50 pages (500 rows): long tasks meanwhile, then the JS heap (after a
- *      garbage collection) and the DOM node count, and how many pictures were fetched.
- * Prints one table (median, min, max) and writes bench/results.json.
+ * Builds the app and the reference page (bench/reference/, a plain home page of the same stack),
+ * starts the stand-in service (with 600 more services in the demo city, so the feed holds 50 full
+ * pages) serving both, and in Chromium with the phone profile and a 4x CPU slowdown measures them
+ * alternately, app then reference, each run in a fresh browser context: one warm-up pair, then
+ * BENCH_RUNS pairs (default 11). Per run:
+ *   1. navigation start to the first feed row drawn; the long-task time, the requests and the JS and
+ *      CSS bytes (gzip) before it;
+ *   2. the app only: a tab switch (home -> order tab, by its tab-bar item) and a page push (home ->
+ *      the service detail page, by a feed row) to their first frames;
+ *   3. scrolling the feed to 50 pages (500 rows): long tasks meanwhile and their blocking time (the
+ *      parts over 50 ms), then the DOM node count and the JS heap (after a garbage collection).
+ * Timings on a shared machine drift, so each figure is compared by the ratio app / reference of each
+ * pair; the table shows the medians of both, the median ratio and its spread (quartiles), and the
+ * goal. bench/results.json keeps every run.
  *
- * Settings: BENCH_RUNS (>= 5 is the rule; fewer only to try the bench), BENCH_SKIP_BUILD=1 (use dist/).
+ * Settings: BENCH_RUNS (>= 11 is the rule; fewer only to try the bench), BENCH_SKIP_BUILD=1 (use dist/).
  */
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { Browser, CDPSession, Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { REPO_ROOT, startService, type RunningService } from '../service/server.ts'
 import { GOODS_TABLE } from '../service/routes/home.ts'
 import type { DemoGoods } from '../service/data/home.ts'
 import { DEMO_CITY_CODE } from '../service/data/citys.ts'
 import { launchBrowser, PHONE } from '../tests/support/browser.ts'
-import { IN_PAGE } from './inpage.ts'
+import { inPage, type FeedTarget } from './inpage.ts'
 
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5)
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 11) || 11)
 const FEED_ROWS = 500
 const CPU_SLOWDOWN = 4
 const DIST = join(REPO_ROOT, 'dist')
 /** A position in the demo city, with the permission to use it (a phone user who allowed it). */
 const POSITION = { longitude: 120.1652, latitude: 30.2765 }
+const HOME = 'section.q-page[data-route="pages/index/index"]'
 
-interface Goal {
+type Side = 'app' | 'reference'
+
+const TARGETS: Record<Side, FeedTarget & { path: string }> = {
+  app: { path: '', rowClass: 'home__card', root: HOME, scroller: `${HOME} .q-page__body` },
+  reference: { path: 'reference/index.html', rowClass: 'ref__card', root: null, scroller: null },
+}
+
+interface Figure {
   key: string
   label: string
   unit: string
-  goal: number | null
-  /** Digits shown. */
   digits: number
+  /** Goal on the ratio app / reference. */
+  ratio?: number
+  /** Goal on the app's own median. */
+  max?: number
+  /** Measured on the app alone. */
+  appOnly?: boolean
 }
 
-const GOALS: Goal[] = [
-  { key: 'entryJsKiB', label: 'JS before first row (gzip)', unit: 'KiB', goal: 90, digits: 1 },
-  { key: 'entryCssKiB', label: 'CSS before first row (gzip)', unit: 'KiB', goal: 50, digits: 1 },
-  { key: 'firstRowMs', label: 'navigation -> first feed row', unit: 'ms', goal: 1500, digits: 0 },
-  { key: 'tabSwitchMs', label: 'tab switch home -> order', unit: 'ms', goal: 100, digits: 0 },
-  { key: 'pagePushMs', label: 'page push home -> detail', unit: 'ms', goal: 200, digits: 0 },
-  { key: 'longestTaskMs', label: 'longest task while scrolling', unit: 'ms', goal: 50, digits: 0 },
-  { key: 'tasksOver50', label: 'tasks over 50 ms while scrolling', unit: '', goal: 0, digits: 0 },
-  { key: 'heapMB', label: 'JS heap after 50 pages', unit: 'MB', goal: 60, digits: 1 },
-  { key: 'domNodes', label: 'DOM nodes after 50 pages', unit: '', goal: null, digits: 0 },
-  { key: 'pictures', label: 'pictures fetched (of 500 rows)', unit: '', goal: null, digits: 0 },
-  { key: 'scrollMs', label: 'scrolling 50 pages took', unit: 'ms', goal: null, digits: 0 },
+const FIGURES: Figure[] = [
+  { key: 'firstRowMs', label: 'navigation -> first feed row', unit: 'ms', digits: 0, ratio: 1.2 },
+  { key: 'longTaskMs', label: 'long-task time before the first row', unit: 'ms', digits: 0, ratio: 1.2 },
+  { key: 'jsKiB', label: 'JS before the first row, gzip', unit: 'KiB', digits: 1, max: 60 },
+  { key: 'cssKiB', label: 'CSS before the first row, gzip', unit: 'KiB', digits: 1, max: 10 },
+  { key: 'requests', label: 'requests before the first row', unit: '', digits: 0, ratio: 1.2 },
+  { key: 'scrollLongTasks', label: 'long tasks while scrolling 50 pages', unit: '', digits: 0, ratio: 1.0 },
+  { key: 'scrollBlockingMs', label: 'blocking time while scrolling', unit: 'ms', digits: 0, ratio: 1.0 },
+  { key: 'domNodes', label: 'DOM nodes after 50 pages', unit: '', digits: 0, ratio: 1.2 },
+  { key: 'heapMB', label: 'JS heap after 50 pages', unit: 'MB', digits: 2, ratio: 1.2 },
+  { key: 'pictures', label: 'pictures fetched (of 500 rows)', unit: '', digits: 0 },
+  { key: 'scrollMs', label: 'scrolling 50 pages took', unit: 'ms', digits: 0 },
+  { key: 'tabSwitchMs', label: 'tab switch home -> order', unit: 'ms', digits: 0, max: 100, appOnly: true },
+  { key: 'pagePushMs', label: 'page push home -> detail', unit: 'ms', digits: 0, max: 200, appOnly: true },
 ]
 
 type RunResult = Record<string, number>
 
+interface RunRecord {
+  pair: number
+  side: Side
+  figures: RunResult
+}
+
 function build(): void {
-  if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(join(DIST, 'index.html'))) return
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: REPO_ROOT, stdio: 'inherit' })
-  if (r.status !== 0) throw new Error('the build failed')
+  if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(join(DIST, 'index.html')) && existsSync(join(DIST, 'reference', 'index.html'))) return
+  for (const args of [['vite', 'build', '--logLevel', 'warn'], ['vite', 'build', '--logLevel', 'warn', '--config', 'bench/reference/vite.config.ts']]) {
+    const r = spawnSync('npx', args, { cwd: REPO_ROOT, stdio: 'inherit' })
+    if (r.status !== 0) throw new Error('the build failed')
+  }
 }
 
 /** 600 more services in the demo city, after its own. */
@@ -94,75 +120,151 @@ async function heapAndNodes(cdp: CDPSession): Promise<{ heapMB: number; domNodes
 
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle')
-  // The loading indicator of the last reply goes away 500 ms after it.
+  // The app's loading indicator of the last reply goes away 500 ms after it.
   await page.waitForTimeout(800)
 }
 
-async function oneRun(browser: Browser, url: string, n: number): Promise<{ result: RunResult; notes: string[] }> {
-  const context = await browser.newContext({ ...PHONE, geolocation: POSITION, permissions: ['geolocation'] })
+/** The app's tab switch and page push, back on the home page afterwards. */
+async function appMoves(page: Page): Promise<{ tabSwitchMs: number; pagePushMs: number }> {
+  const orderItem = (await page.evaluate('window.__bench.tabItem("订单")')) as string | null
+  if (!orderItem) throw new Error('the tab bar shows no "订单" item')
+  const tabSwitchMs = (await page.evaluate(`window.__bench.tapTo(${JSON.stringify(orderItem)}, 'pages/users/order')`)) as number
+  await settle(page)
+  const homeItem = (await page.evaluate('window.__bench.tabItem("首页")')) as string
+  await page.evaluate(`window.__bench.tapTo(${JSON.stringify(homeItem)}, 'pages/index/index')`)
+  await settle(page)
+
+  const row = `${HOME} [data-feed-row]`
+  const pagePushMs = (await page.evaluate(`window.__bench.tapTo(${JSON.stringify(row)}, 'pages/products/detail')`)) as number
+  await settle(page)
+  await page.goBack()
+  await page.waitForFunction('window.__bench.shown("pages/index/index")')
+  await settle(page)
+  return { tabSwitchMs, pagePushMs }
+}
+
+async function oneRun(browser: Browser, base: string, side: Side, notes: string[] | null): Promise<RunResult> {
+  const target = TARGETS[side]
+  const context: BrowserContext = await browser.newContext({ ...PHONE, geolocation: POSITION, permissions: ['geolocation'] })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
-  const notes: string[] = []
   try {
-    await page.addInitScript({ content: IN_PAGE })
+    await page.addInitScript({ content: inPage(target) })
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await cdp.send('Performance.enable')
 
-    await page.goto(url)
+    await page.goto(base + target.path)
     await page.waitForFunction('typeof window.__bench.firstRow === "number"', null, { timeout: 30000 })
     const firstRowMs = (await page.evaluate('window.__bench.firstRow')) as number
+    // Requests still open at the first row are listed once they end.
+    await settle(page)
+    const before = (await page.evaluate('window.__bench.beforeFirstRow()')) as { longTaskMs: number; requests: number }
     const assets = (await page.evaluate('window.__bench.assetsBeforeFirstRow()')) as string[]
     const js = assets.filter((a) => a.endsWith('.js'))
     const css = assets.filter((a) => a.endsWith('.css'))
-    const entryJsKiB = js.reduce((s, a) => s + gzipBytes(a), 0) / 1024
-    const entryCssKiB = css.reduce((s, a) => s + gzipBytes(a), 0) / 1024
-    if (n === 0) notes.push(`before the first row: ${js.map((a) => `${a} ${(gzipBytes(a) / 1024).toFixed(1)}`).join(', ')}; ${css.map((a) => `${a} ${(gzipBytes(a) / 1024).toFixed(1)}`).join(', ')}`)
+    const kib = (files: string[]) => files.reduce((s, a) => s + gzipBytes(a), 0) / 1024
+    notes?.push(`${side} before the first row: ${[...js, ...css].map((a) => `${a} ${(gzipBytes(a) / 1024).toFixed(1)}`).join(', ')}`)
 
-    await settle(page)
-    const orderItem = (await page.evaluate('window.__bench.tabItem("订单")')) as string | null
-    if (!orderItem) throw new Error('the tab bar shows no "订单" item')
-    const tabSwitchMs = (await page.evaluate(`window.__bench.tapTo(${JSON.stringify(orderItem)}, 'pages/users/order')`)) as number
-    await settle(page)
-    const homeItem = (await page.evaluate('window.__bench.tabItem("首页")')) as string
-    await page.evaluate(`window.__bench.tapTo(${JSON.stringify(homeItem)}, 'pages/index/index')`)
-    await settle(page)
-
-    const row = 'section.q-page[data-route="pages/index/index"] [data-feed-row]'
-    const pagePushMs = (await page.evaluate(`window.__bench.tapTo(${JSON.stringify(row)}, 'pages/products/detail')`)) as number
-    await settle(page)
-    await page.goBack()
-    await page.waitForFunction('window.__bench.shown("pages/index/index")')
-    await settle(page)
+    const moves = side === 'app' ? await appMoves(page) : {}
 
     const scroll = (await page.evaluate(`window.__bench.scrollFeed(${FEED_ROWS}, 600, 15000)`)) as {
-      ms: number; rows: number; longTasks: number; longestTask: number; over50: number
+      ms: number; rows: number; longTasks: number; blockingMs: number; longestTask: number
     }
     await settle(page)
     const { heapMB, domNodes } = await heapAndNodes(cdp)
     const pictures = (await page.evaluate('window.__bench.pictures()')) as number
-    if (errors.length) notes.push(`page errors: ${errors.join(' | ')}`)
+    if (errors.length) notes?.push(`${side} page errors: ${errors.join(' | ')}`)
     return {
-      result: {
-        entryJsKiB, entryCssKiB, firstRowMs, tabSwitchMs, pagePushMs,
-        longestTaskMs: scroll.longestTask, tasksOver50: scroll.over50, heapMB, domNodes, pictures, scrollMs: scroll.ms,
-      },
-      notes,
+      firstRowMs, longTaskMs: before.longTaskMs, requests: before.requests, jsKiB: kib(js), cssKiB: kib(css),
+      ...moves,
+      scrollLongTasks: scroll.longTasks, scrollBlockingMs: scroll.blockingMs, longestTaskMs: scroll.longestTask,
+      scrollMs: scroll.ms, domNodes, heapMB, pictures,
     }
   } finally {
     await context.close()
   }
 }
 
-function median(xs: number[]): number {
+function quantile(xs: number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b)
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+  const pos = (s.length - 1) * q
+  const lo = Math.floor(pos)
+  const hi = Math.ceil(pos)
+  if (lo === hi || s[hi] === s[lo]) return s[lo]
+  return s[lo] + (s[hi] - s[lo]) * (pos - lo)
+}
+const median = (xs: number[]) => quantile(xs, 0.5)
+
+/** app / reference of one pair; two zeros are even. */
+function ratioOf(app: number, ref: number): number {
+  if (ref === 0) return app === 0 ? 1 : Infinity
+  return app / ref
 }
 
 function pad(s: string, n: number, right = false): string {
   return right ? s.padStart(n) : s.padEnd(n)
+}
+
+interface Summary {
+  app: number
+  reference: number | null
+  ratio: number | null
+  ratioQ1: number | null
+  ratioQ3: number | null
+  goal: string
+  pass: boolean | null
+}
+
+function summarize(records: RunRecord[]): Record<string, Summary> {
+  const pairs = [...new Set(records.map((r) => r.pair))]
+  const of = (side: Side, key: string) => records.filter((r) => r.side === side).map((r) => r.figures[key])
+  return Object.fromEntries(FIGURES.map((f) => {
+    const app = median(of('app', f.key))
+    let reference: number | null = null
+    let ratios: number[] = []
+    if (!f.appOnly) {
+      reference = median(of('reference', f.key))
+      ratios = pairs.map((p) => {
+        const a = records.find((r) => r.pair === p && r.side === 'app')!.figures[f.key]
+        const b = records.find((r) => r.pair === p && r.side === 'reference')!.figures[f.key]
+        return ratioOf(a, b)
+      })
+    }
+    const ratio = ratios.length ? median(ratios) : null
+    let goal = ''
+    let pass: boolean | null = null
+    if (f.ratio !== undefined && ratio !== null) {
+      goal = `ratio <= ${f.ratio.toFixed(1)}`
+      pass = ratio <= f.ratio
+    } else if (f.max !== undefined) {
+      goal = `<= ${f.max}${f.unit ? ` ${f.unit}` : ''}`
+      pass = app <= f.max
+    }
+    return [f.key, {
+      app, reference, ratio,
+      ratioQ1: ratios.length ? quantile(ratios, 0.25) : null,
+      ratioQ3: ratios.length ? quantile(ratios, 0.75) : null,
+      goal, pass,
+    }]
+  }))
+}
+
+function table(summary: Record<string, Summary>): string {
+  const head = `${pad('figure', 40)}${pad('app', 10, true)}${pad('reference', 11, true)}${pad('ratio', 8, true)}${pad('spread', 14, true)}  ${pad('goal', 14)}ok`
+  const lines = [head, '-'.repeat(head.length)]
+  const r2 = (v: number | null) => (v === null ? '' : Number.isFinite(v) ? v.toFixed(2) : 'inf')
+  for (const f of FIGURES) {
+    const s = summary[f.key]
+    const v = (x: number | null) => (x === null ? '-' : x.toFixed(f.digits))
+    const spread = s.ratio === null ? '' : `${r2(s.ratioQ1)}-${r2(s.ratioQ3)}`
+    lines.push(
+      `${pad(`${f.label}${f.unit ? ` (${f.unit})` : ''}`, 40)}${pad(v(s.app), 10, true)}${pad(v(s.reference), 11, true)}` +
+      `${pad(r2(s.ratio), 8, true)}${pad(spread, 14, true)}  ${pad(s.goal, 14)}${s.pass === null ? '' : s.pass ? 'yes' : 'NO'}`,
+    )
+  }
+  return lines.join('\n')
 }
 
 async function main(): Promise<void> {
@@ -170,41 +272,34 @@ async function main(): Promise<void> {
   const svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'dist' })
   fillFeed(svc)
   const browser = await launchBrowser()
-  const runs: RunResult[] = []
+  const records: RunRecord[] = []
   const notes: string[] = []
+  const started = Date.now()
   try {
-    for (let i = 0; i < RUNS; i++) {
-      const r = await oneRun(browser, svc.url, i)
-      runs.push(r.result)
-      notes.push(...r.notes)
-      process.stderr.write(`run ${i + 1}/${RUNS} done\n`)
+    // Pair 0 warms the service, the browser and the disk cache; it is not counted.
+    for (let pair = 0; pair <= RUNS; pair++) {
+      for (const side of ['app', 'reference'] as const) {
+        const figures = await oneRun(browser, svc.url, side, pair === 1 ? notes : null)
+        if (pair > 0) records.push({ pair, side, figures })
+      }
+      process.stderr.write(pair === 0 ? 'warm-up pair done\n' : `pair ${pair}/${RUNS} done\n`)
     }
   } finally {
     await browser.close()
     await svc.close()
   }
 
-  const summary = Object.fromEntries(GOALS.map((g) => {
-    const xs = runs.map((r) => r[g.key])
-    const med = median(xs)
-    const pass = g.goal === null ? null : med <= g.goal && (g.key !== 'tasksOver50' || Math.max(...xs) <= g.goal)
-    return [g.key, { median: med, min: Math.min(...xs), max: Math.max(...xs), goal: g.goal, unit: g.unit, pass }]
-  }))
-
-  const head = `${pad('metric', 34)}${pad('goal', 10, true)}${pad('median', 10, true)}${pad('min', 10, true)}${pad('max', 10, true)}  ok`
-  const lines = [head, '-'.repeat(head.length)]
-  for (const g of GOALS) {
-    const s = summary[g.key]
-    const f = (v: number) => v.toFixed(g.digits)
-    const goal = g.goal === null ? '' : `<= ${g.goal}`
-    lines.push(`${pad(`${g.label}${g.unit ? ` (${g.unit})` : ''}`, 34)}${pad(goal, 10, true)}${pad(f(s.median), 10, true)}${pad(f(s.min), 10, true)}${pad(f(s.max), 10, true)}  ${s.pass === null ? '' : s.pass ? 'yes' : 'NO'}`)
-  }
-  console.log(`\nQuorvela bench: ${RUNS} runs, Chromium phone profile (375x812), ${CPU_SLOWDOWN}x CPU slowdown, localhost\n`)
-  console.log(lines.join('\n'))
+  const summary = summarize(records)
+  console.log(
+    `\nQuorvela bench: ${RUNS} alternating pairs (app, reference) after a warm-up pair, Chromium phone profile ` +
+    `(${PHONE.viewport.width}x${PHONE.viewport.height}), ${CPU_SLOWDOWN}x CPU slowdown, localhost, ${Math.round((Date.now() - started) / 1000)} s\n` +
+    'app, reference: medians; ratio: median of the pairs\' app / reference; spread: its quartiles\n',
+  )
+  console.log(table(summary))
   if (notes.length) console.log(`\n${notes.join('\n')}`)
   writeFileSync(
     join(REPO_ROOT, 'bench', 'results.json'),
-    `${JSON.stringify({ date: new Date().toISOString(), runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, viewport: PHONE.viewport, summary, perRun: runs, notes }, null, 2)}\n`,
+    `${JSON.stringify({ date: new Date().toISOString(), pairs: RUNS, cpuSlowdown: CPU_SLOWDOWN, viewport: PHONE.viewport, summary, runs: records, notes }, null, 2)}\n`,
   )
 }
 
