@@ -14,7 +14,9 @@
  *       loading indicator, no end of the pull-down, no token unless `token: true`.
  *   sendsToken(path: string): boolean      the token rule
  *   needsLogin(body), isSuccess(body), replyMsg(body), asList(v), LOGIN_REQUIRED  (re-exported)
- *   pendingCalls(): number                  calls of the wrapper still running
+ *   holdLoading(title = ""): () => void     a page's own show of the loading indicator, counted as
+ *                                           one pending call; the function it gives hides it again
+ *   pendingCalls(): number                  calls of the wrapper (and page holds) still running
  *
  * `data` of a response is always an envelope object: a body that is not a JSON object (a text, an
  * HTML error page, null) arrives as `{ success: false, msg: "" }`, so callers treat it as a failure
@@ -28,6 +30,10 @@
  * The loading indicator: every call raises a counter and shows "加载中"; when the counter is back to
  * 0 the indicator is hidden 500 ms later, unless a call has started meanwhile (its own end starts a
  * new wait). Every reply or failure also ends the running pull-down refresh.
+ *
+ * There is one indicator and one counter for the whole app: a page that shows the indicator itself
+ * (around a position query) holds it through `holdLoading`, so its hide never drops the mask of a
+ * call still running, and a call that ends never drops the page's own indicator.
  */
 import { apiBase } from '../platform/config'
 import { http, type HeaderRecord, type HttpMethod, type HttpResponse } from '../platform/http'
@@ -120,6 +126,27 @@ function callEnded(): void {
     hideTimer = null
     if (pending === 0) ui.hideLoading()
   }, LOADING_HIDE_DELAY)
+}
+
+/**
+ * Shows the loading indicator for a step of the page's own (with this text; none by default) and
+ * counts it as one pending call. The returned function ends the hold (a second call does nothing);
+ * the indicator hides at once when nothing else holds it, and stays while a call is still running.
+ */
+export function holdLoading(title = ''): () => void {
+  pending += 1
+  if (hideTimer) {
+    clearTimeout(hideTimer)
+    hideTimer = null
+  }
+  ui.showLoading({ title, mask: true })
+  let held = true
+  return () => {
+    if (!held) return
+    held = false
+    pending = Math.max(0, pending - 1)
+    if (pending === 0) ui.hideLoading()
+  }
 }
 
 /** The request wrapper. */

@@ -21,6 +21,7 @@
  *   addmsg(msg)                   appended unless a message with the same `id` (12 equals "12") is
  *                                 there; the whole list is written under "messagelist" deferred
  *   loadmsg()                     messagelist = the stored list when one is stored and not empty, else []
+ *   (a message is a record with an `id`: anything else, stored or given, is left out)
  *
  * An empty location or city is an empty record: readers test a field (`point`, `gps`, `code`) before
  * they use it. A city lookup whose reply holds no `city` record leaves `city` as it was; a lookup
@@ -33,7 +34,7 @@ import { device, type Address } from '../platform/device'
 import { storage } from '../platform/storage'
 import { directRequest } from '../common/request'
 import { type CityRecord, type ServiceLocation } from '../types/location'
-import { isRecord } from '../common/read'
+import { id, isRecord, list } from '../common/read'
 
 export const CITY_KEY = 'city'
 export const XIAOQU_KEY = 'xiaoqu'
@@ -89,6 +90,11 @@ async function cityOfDistrict(district: string): Promise<CityRecord | null> {
     console.error(`[store] city lookup failed: ${(e as Error)?.message ?? e}`)
   }
   return null
+}
+
+/** A stored chat message is a record with an `id`; anything else in the list is left out. */
+function isMessage(m: unknown): m is StoredChatMessage {
+  return isRecord(m) && id(m.id) !== ''
 }
 
 /** Same ids in the loose sense: the number 12 equals the text "12". */
@@ -182,8 +188,8 @@ export const useStore = defineStore('main', {
     },
 
     addmsg(msg: StoredChatMessage): void {
-      if (!isRecord(msg)) return
-      if (this.messagelist.some((m) => sameId(m.id, msg.id))) return
+      if (!isMessage(msg)) return
+      if (this.messagelist.some((m) => isRecord(m) && sameId(m.id, msg.id))) return
       this.messagelist.push(msg)
       // The whole list as it is now, written after the current step.
       const snapshot = this.messagelist.slice()
@@ -193,8 +199,7 @@ export const useStore = defineStore('main', {
     },
 
     loadmsg(): void {
-      const stored = storage.get(MESSAGELIST_KEY)
-      this.messagelist = Array.isArray(stored) && stored.length ? (stored as StoredChatMessage[]) : []
+      this.messagelist = list(storage.get(MESSAGELIST_KEY)).filter(isMessage)
     },
   },
 })

@@ -1,9 +1,22 @@
-import { describe, it, expect, afterEach } from 'vitest'
+import { describe, it, expect, afterEach, beforeEach, vi } from 'vitest'
 import { openApp, closeApp, type AppHarness } from '../support/app'
 import { FakeService } from '../support/fakeService'
-import { LocationError } from '../../src/platform/device'
+import { LocationError, type Location } from '../../src/platform/device'
+import { FAKE_LOCATION } from '../support/drivers/device'
+import { resetRequestState } from '../../src/common/request'
 
-afterEach(closeApp)
+beforeEach(resetRequestState)
+afterEach(() => {
+  closeApp()
+  vi.useRealTimers()
+})
+
+/** A promise with its resolve function, for answers that arrive when the test says. */
+function later<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
 
 const city = (code: number, name: string, initials: string) => ({ code, name, gps: `${code / 10000},30`, initials })
 const BJ = city(110000, '北京', 'B')
@@ -49,10 +62,12 @@ describe('city picker', () => {
   })
 
   it('locates in GCJ-02 with a loading indicator without text, and shows the district', async () => {
+    vi.useFakeTimers()
     const app = await openCitys()
     expect(app.device.callsOf('getLocation')).toEqual([{ type: 'gcj02', geocode: true }])
     expect(app.ui.calls.find((c) => c.kind === 'showLoading')!.call).toMatchObject({ title: '' })
-    expect(app.ui.calls.filter((c) => c.kind === 'hideLoading').length).toBeGreaterThan(0)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(app.ui.loading.visible).toBe(false)
     expect(app.text()).toContain('当前城市天河区')
   })
 
@@ -98,5 +113,36 @@ describe('city picker', () => {
     k.getBoundingClientRect = () => ({ top: -356 }) as DOMRect
     await app.tap('跳到 K')
     expect(list.scrollTop).toBe(500)
+  })
+
+  it.each([
+    ['the position answers first', 'position', 'lists'],
+    ['the lists answer first', 'lists', 'position'],
+  ] as const)('one loading indicator while the position or "index/getcitys" is pending (%s)', async (_name, first, second) => {
+    vi.useFakeTimers()
+    const lists = later<unknown>()
+    const position = later<Location>()
+    const svc = service().on('index/getcitys', () => lists.promise)
+    const app = await openApp('pages/index/xiaoqu', { service: svc, storage: { city: HZ } })
+    app.device.answerLocation(() => position.promise)
+    await app.open('pages/index/citys')
+    expect(app.ui.loading.visible).toBe(true)
+
+    const answer = {
+      position: () => position.resolve(structuredClone(FAKE_LOCATION)),
+      lists: () => lists.resolve({ success: true, msg: '', host: [SH], citys: [KM] }),
+    }
+    answer[first]()
+    await app.flush(10)
+    await vi.advanceTimersByTimeAsync(1000)
+    // The other one is still pending: the mask stays.
+    expect(app.ui.loading.visible).toBe(true)
+
+    answer[second]()
+    await app.flush(10)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(app.ui.loading.visible).toBe(false)
+    expect(app.text()).toContain('当前城市天河区')
+    expect(app.text()).toContain('昆明')
   })
 })

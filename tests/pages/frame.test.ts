@@ -4,7 +4,7 @@ import { ROUTES } from '../../src/pages'
 import { getSubWindow } from '../../src/platform/subwindows'
 import { events } from '../../src/platform/events'
 import { usePageEvents } from '../../src/platform/page'
-import { topPage } from '../../src/platform/router'
+import { routerIdle, topPage } from '../../src/platform/router'
 
 afterEach(closeApp)
 
@@ -276,3 +276,39 @@ function hexToRgbText(hex: string): string {
   const n = parseInt(hex.slice(1), 16)
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`
 }
+
+describe('the address', () => {
+  /** The user types an address (the browser tells of it after the change). */
+  async function hashChange(hash: string): Promise<void> {
+    history.replaceState(history.state, '', hash)
+    window.dispatchEvent(new HashChangeEvent('hashchange'))
+    for (let i = 0; i < 3; i++) {
+      await new Promise((r) => setTimeout(r, 0))
+      await routerIdle()
+    }
+  }
+
+  afterEach(() => history.replaceState(null, '', '#'))
+
+  it('follows the page on top, opens a typed route and puts an unknown one back to the page on top', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const app = await openApp('pages/users/setting', { address: true })
+    expect(location.hash).toBe('#/pages/users/setting')
+    await hashChange('#/pages/users/buy_car')
+    expect(app.route()).toBe('pages/users/buy_car')
+    expect(location.hash).toBe('#/pages/users/buy_car')
+    for (const typed of ['#/pages/no/such', '#', '#/pages/users']) {
+      await hashChange(typed)
+      expect([typed, app.stack()]).toEqual([typed, ['pages/users/setting', 'pages/users/buy_car']])
+      expect(location.hash).toBe('#/pages/users/buy_car')
+    }
+  })
+
+  it('a shared link to an unknown route opens the entry page and the address names it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    history.replaceState(null, '', '#/pages/no/such?x=1')
+    const app = await openApp('pages/no/such?x=1', { address: true, viaEntry: true })
+    expect(app.stack()).toEqual(['pages/index/index'])
+    expect(location.hash).toBe('#/pages/index/index')
+  })
+})

@@ -33,6 +33,8 @@ export interface OpenOptions {
   viaEntry?: boolean
   /** Test pages beside the route table: their window settings and their components. */
   pages?: { decl: RouteDecl; component: Component }[]
+  /** Follow the page on top in the address and open what the address names, as in a browser. */
+  address?: boolean
 }
 
 /** The route table, with test pages added, for one app start. */
@@ -254,7 +256,7 @@ export async function openApp(url = 'pages/index/index', opts: OpenOptions = {})
   const app = await bootApp({
     el,
     config: { host: TEST_HOST },
-    browserHistory: false,
+    browserHistory: !!opts.address,
     install: installApp,
     onLaunch: opts.launch ? onLaunch : undefined,
     entry: opts.viaEntry ? undefined : url,

@@ -166,9 +166,24 @@ describe('messages', () => {
     ['an empty list', [], []],
     ['no list', undefined, []],
     ['a record', { id: 1 }, []],
+    ['entries that are no message', [null, 5, { id: 3 }, 'x', [], { text: 'no id' }, { id: null }], [{ id: 3 }]],
   ])('loadmsg with %s', (_name, stored, expected) => {
     start(stored === undefined ? {} : { messagelist: stored })
     store.loadmsg()
     expect(store.messagelist).toEqual(expected)
+  })
+
+  it('a corrupt stored list loads its one message and takes new ones without throwing', async () => {
+    start({ messagelist: [null, 5, { id: 3 }] })
+    store.loadmsg()
+    expect(store.messagelist).toHaveLength(1)
+    store.addmsg({ id: 3, message: 'again' })
+    store.addmsg({ id: 4, message: 'new' })
+    store.addmsg(null as never)
+    store.addmsg({ message: 'no id' } as never)
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(store.messagelist).toEqual([{ id: 3 }, { id: 4, message: 'new' }])
+    expect(JSON.parse(disk.writes.at(-1)!.value!)).toEqual([{ id: 3 }, { id: 4, message: 'new' }])
   })
 })

@@ -44,24 +44,38 @@ function followInAddress(top: PageInstance): void {
  * (and reaches us) instead of leaving the app. A link followed while open adds an entry of its own,
  * which the address handler opens.
  */
-function installBrowserBack(): void {
+function installBrowserBack(): () => void {
   const BASE = { quorvela: 'base' }
   const GUARD = { quorvela: 'guard' }
   history.replaceState(BASE, '', location.href)
   history.pushState(GUARD, '', location.href)
-  window.addEventListener('popstate', (e) => {
+  const onPop = (e: PopStateEvent) => {
     if ((e.state as { quorvela?: string } | null)?.quorvela !== 'base') return
     history.pushState(GUARD, '', location.href)
     void userBack('backbutton')
-  })
+  }
+  window.addEventListener('popstate', onPop)
+  return () => window.removeEventListener('popstate', onPop)
 }
 
-/** A link typed or followed while the app is open opens its route too. */
-function followAddressChanges(): void {
-  window.addEventListener('hashchange', () => {
+/** The address shows the page on top again (after an address that opened nothing). */
+function restoreAddress(): void {
+  const top = topPage()
+  if (top && routeFromHash(location.hash) !== top.url) followInAddress(top)
+}
+
+/**
+ * A link typed or followed while the app is open opens its route too; an address naming no page
+ * (an unknown route, a bare "#") changes nothing in the app and is put back to the page on top.
+ */
+function followAddressChanges(): () => void {
+  const onHash = async () => {
     const url = routeFromHash(location.hash)
-    if (url && url !== topPage()?.url) void openUrl(url)
-  })
+    if (url && url === topPage()?.url) return
+    if (!url || !(await openUrl(url))) restoreAddress()
+  }
+  window.addEventListener('hashchange', onHash)
+  return () => window.removeEventListener('hashchange', onHash)
 }
 
 function hideStartScreen(): void {
@@ -94,8 +108,8 @@ export async function bootApp(opts: BootOptions = {}): Promise<App> {
   app.mount(opts.el ?? '#app')
   const initial = opts.initialUrl ?? (useHistory ? routeFromHash(location.hash) : undefined)
   if (useHistory) {
-    installBrowserBack()
-    followAddressChanges()
+    const stops = [installBrowserBack(), followAddressChanges()]
+    app.onUnmount(() => stops.forEach((stop) => stop()))
   }
   await launch(
     initial,
@@ -105,5 +119,6 @@ export async function bootApp(opts: BootOptions = {}): Promise<App> {
     },
     opts.entry,
   )
+  if (useHistory) restoreAddress()
   return app
 }
