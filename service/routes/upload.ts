@@ -5,8 +5,10 @@
  *
  * Only JPEG, PNG, GIF and WebP pictures of at most 5 MiB are kept, recognised by their content (the
  * name and type the browser sends are not trusted), and served with that type and `nosniff`, so an
- * upload can never become a page of this site. Pictures live in memory like all the service's data;
- * beyond 200 MiB in all, the oldest are dropped.
+ * upload can never become a page of this site. Identity pictures (type 1) are served `private,
+ * no-store`, so no shared cache and no browser cache keeps them; other pictures may be cached for
+ * good. Pictures live in memory like all the service's data; beyond 200 MiB in all, the oldest are
+ * dropped.
  */
 import { randomBytes } from 'node:crypto'
 import { defineRoutes, fail, ok, text } from '../api.ts'
@@ -14,6 +16,8 @@ import { defineRoutes, fail, ok, text } from '../api.ts'
 export const UPLOADS_TABLE = 'uploads'
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 export const MAX_TOTAL_BYTES = 200 * 1024 * 1024
+/** The upload `type` of identity pictures. */
+export const IDENTITY_KIND = '1'
 
 export interface StoredPicture {
   name: string
@@ -59,7 +63,7 @@ export default defineRoutes({
         'Content-Type': pic.type,
         'X-Content-Type-Options': 'nosniff',
         'Content-Security-Policy': "default-src 'none'; sandbox",
-        'Cache-Control': 'public, max-age=31536000, immutable',
+        'Cache-Control': pic.kind === IDENTITY_KIND ? 'private, no-store' : 'public, max-age=31536000, immutable',
       },
     })
   },

@@ -12,9 +12,11 @@
  *       all started at once; `onUrl` gets each address as its reply arrives; at the end the toast
  *       "上传完成" (success icon) when at least one was stored, else "上传失败" (no icon)
  *   usePictureUpload({ crop?, path?, onUrl }): PictureUpload      one picture, maybe cropped
- *       { source, crop, uploading, choose(), cropped(path), cancelled() }
+ *       { source, crop, uploading, choose(), cropped(path), cancelled() }; the last picture sent
+ *       wins: the reply of an upload that a later one replaced is dropped
  *       Template: <ImageCropper :src="p.source.value" v-bind="p.crop" @ok="p.cropped" @cancel="p.cancelled" />
- *   useMultiPictureUpload({ max?, path?, onUrl, enabled? }): { choose(), uploading }   up to 6
+ *   useMultiPictureUpload({ max?, path?, onUrl, enabled? }): { choose(), uploading }   up to 6;
+ *       pictures picked beyond the largest count are released unsent
  *   outputSize(crop: { width, height }, setting: CropSetting): { width, height }
  *
  * A crop setting is a fixed frame (`width` × `height`), a largest output size (`maxWidth` ×
@@ -165,17 +167,20 @@ export interface PictureUpload {
   cancelled(): void
 }
 
-/** One picture field: pick, maybe crop, upload; the address goes to `onUrl` (the last reply wins). */
+/** One picture field: pick, maybe crop, upload; the address goes to `onUrl` (the last picture sent wins). */
 export function usePictureUpload(opts: PictureUploadOptions): PictureUpload {
   const source = ref('')
   const uploading = ref(0)
   const crop = opts.crop && (frameOf(opts.crop) || positive(opts.crop.maxWidth) || positive(opts.crop.maxHeight)) ? { ...opts.crop } : null
+  /** Counts the uploads started: only the newest one's reply reaches the field. */
+  let sent = 0
 
   async function send(filePath: string): Promise<void> {
+    const mine = ++sent
     uploading.value += 1
     try {
       const url = await uploadPicture(filePath, opts.path ?? UPLOAD_PATH)
-      if (url !== null) opts.onUrl(url)
+      if (url !== null && mine === sent) opts.onUrl(url)
     } catch (e) {
       console.error('[upload] the page could not take the picture address:', e)
     } finally {
@@ -227,6 +232,8 @@ export function useMultiPictureUpload(opts: MultiPictureUploadOptions) {
     if (opts.enabled && !opts.enabled()) return
     const picked = await pickPictures(max)
     if (!picked.length) return
+    // A picker that hands over more than asked: the extra pictures are let go, not kept in memory.
+    for (const extra of picked.slice(max)) releaseFile(extra)
     uploading.value += 1
     try {
       await uploadPictures(picked.slice(0, max), opts.onUrl, opts.path ?? UPLOAD_PATH)

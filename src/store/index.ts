@@ -33,7 +33,7 @@ import { apiBase, socketUrl } from '../platform/config'
 import { device, type Address } from '../platform/device'
 import { storage } from '../platform/storage'
 import { directRequest } from '../common/request'
-import { type CityRecord, type ServiceLocation } from '../types/location'
+import { locationFromPosition, type CityRecord, type ServiceLocation } from '../types/location'
 import { id, isRecord, list } from '../common/read'
 
 export const CITY_KEY = 'city'
@@ -141,21 +141,9 @@ export const useStore = defineStore('main', {
       const cityAtStart = cityChoice
       const pos = await positionWithAddress()
       if (!pos) return
-      const a = pos.address
-      if (choice === xiaoquChoice) {
-        this.xiaoqu = {
-          point: { longitude: pos.longitude, latitude: pos.latitude },
-          address: a.street + a.streetNum,
-          city: a.city,
-          area: a.district,
-          name: a.poiName,
-          phone: '',
-          postcode: '',
-          province: a.province,
-        }
-      }
+      if (choice === xiaoquChoice) this.xiaoqu = locationFromPosition(pos, pos.address, 'start')
       if (cityAtStart !== cityChoice) return
-      const city = await cityOfDistrict(a.district)
+      const city = await cityOfDistrict(pos.address.district)
       if (city && cityAtStart === cityChoice) this.city = city
     },
 

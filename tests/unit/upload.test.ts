@@ -7,6 +7,7 @@ import {
 } from '../../src/common/upload'
 import { setConfig } from '../../src/platform/config'
 import { setHttpDriver, type UploadCall } from '../../src/platform/http'
+import { isTempFile } from '../../src/platform/files'
 import { FakeService, NETWORK_DOWN, TEST_HOST, raw } from '../support/fakeService'
 import { installFakeDevice, fakePicture, type FakeDevice } from '../support/drivers/device'
 import { installRecordingUi, type RecordingUi } from '../support/drivers/ui'
@@ -103,6 +104,20 @@ describe('several pictures', () => {
     await m.choose()
     expect(ui.toasts).toHaveLength(1)
   })
+
+  it('sends the first 6 of 8 picked pictures and releases the other two', async () => {
+    const picked = Array.from({ length: 8 }, (_, i) => fakePicture(`${i}.png`))
+    device.answerPictures(picked)
+    service.uploadAnswer = () => stored(service.uploads.length)
+    const revoked = vi.spyOn(URL, 'revokeObjectURL')
+    const got: string[] = []
+    await useMultiPictureUpload({ onUrl: (u) => got.push(u) }).choose()
+    expect(service.uploads.map((u) => u.filePath)).toEqual(picked.slice(0, 6))
+    expect(got).toHaveLength(6)
+    // Every picked file is let go: the sent ones after their upload, the two extras unsent.
+    expect(picked.map((p) => isTempFile(p))).toEqual([false, false, false, false, false, false, false, false])
+    expect(revoked.mock.calls.map(([p]) => p).sort()).toEqual([...picked].sort())
+  })
 })
 
 describe('one picture field', () => {
@@ -147,6 +162,24 @@ describe('one picture field', () => {
     await p.choose()
     expect(onUrl.mock.calls).toEqual([[`${TEST_HOST}p/x.png`]])
     expect(ui.toasts).toEqual([])
+  })
+
+  it('the last picture sent wins when an earlier upload answers later', async () => {
+    const onUrl = vi.fn()
+    const p = usePictureUpload({ onUrl })
+    const [first, second] = [fakePicture('first.png'), fakePicture('second.png')]
+    device.answerPictures([first], [second])
+    const answer = heldUploads()
+    const one = p.choose()
+    await vi.waitFor(() => expect(service.uploads).toHaveLength(1))
+    const two = p.choose()
+    await vi.waitFor(() => expect(service.uploads).toHaveLength(2))
+    answer(second, stored('second'))
+    await two
+    answer(first, stored('first'))
+    await one
+    expect(onUrl.mock.calls).toEqual([[`${TEST_HOST}p/second.png`]])
+    expect(p.uploading.value).toBe(0)
   })
 })
 
