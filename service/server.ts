@@ -21,6 +21,7 @@ import { startChatServer } from './chat.ts'
 import { demoPasswords } from './data/seed.ts'
 import { createDb, type Db } from './db.ts'
 import { regeo, searchPlaces } from './geo.ts'
+import { payNotification } from './wallet.ts'
 
 const SERVICE_DIR = dirname(fileURLToPath(import.meta.url))
 export const REPO_ROOT = resolve(SERVICE_DIR, '..')
@@ -240,6 +241,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   app.get('/geo/search', (c) =>
     c.json(searchPlaces({ keyword: c.req.query('keyword'), lng: c.req.query('lng'), lat: c.req.query('lat'), radius: c.req.query('radius') })),
   )
+
+  // Development path of the stand-in's payment channel (never called by the app): completes a pending top-up.
+  app.post('/dev/pay/notify', async (c) => {
+    const body: unknown = await c.req.json().catch(() => null)
+    const ordersn = body && typeof body === 'object' ? (body as { ordersn?: unknown }).ordersn : undefined
+    return c.json(payNotification(db, typeof ordersn === 'string' ? ordersn : ''))
+  })
 
   let staticMw: MiddlewareHandler | null = null
   let warned = false

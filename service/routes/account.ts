@@ -1,6 +1,7 @@
 /** Sign-in and the signed-in account. */
 import { defineRoutes, fail, ok, text } from '../api.ts'
 import { PRIVACY_POLICY_ID, SERVICE_AGREEMENT_ID } from './agreements.ts'
+import { accountReply } from './wallet.ts'
 
 export default defineRoutes({
   /** Password sign-in: `username` is the phone number (`phone` is taken too). */
@@ -19,5 +20,6 @@ export default defineRoutes({
   /** The demo has no WeChat account link, so a WeChat profile never signs anyone in. */
   'index/wx_login': () => fail('演示服务暂不支持微信登录'),
 
-  'user/getuser': ({ user }) => ok({ user }),
+  /** The account with its wallet figures (balance, amount withdrawn, income, bank cards). */
+  'user/getuser': ({ user, db }) => ok(accountReply(db, user!)),
 })
