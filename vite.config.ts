@@ -2,6 +2,10 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import type { Plugin as PostcssPlugin } from 'postcss'
+import { TEST_TIME_ZONE } from './tests/support/timezone.ts'
+
+// Test workers inherit the zone: dates and booking slots read the same on every machine.
+if (process.env.VITEST) process.env.TZ = TEST_TIME_ZONE
 
 /** `12rpx` in any stylesheet becomes a fraction of the phone frame's width (1/750 each). */
 const rpx: PostcssPlugin = {
@@ -26,5 +30,6 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     css: false,
     testTimeout: 15000,
+    env: { TZ: TEST_TIME_ZONE },
   },
 })
