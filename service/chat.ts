@@ -2,9 +2,10 @@
  * The chat socket: JSON text frames.
  *  - {type:"login", nick, uid, token}: signs the connection in; a bad token (or a uid that is not the
  *    token's account) closes it.
- *  - {type:"say", leixing:0, to_id, message}: stores the message and sends it as a ChatMessage
- *    {id, from_id, to_id, message} to the sender and to the receiver's open connections.
- * Frames that are not JSON, or not understood, are dropped.
+ *  - {type:"say", leixing:0, to_id, message}: from a signed-in connection to an existing account with a
+ *    non-empty text, stores the message and sends it as a ChatMessage {id, from_id, to_id, message}
+ *    to the sender and to the receiver's open connections; any other "say" stores nothing.
+ * Frames that are not JSON, or not understood, are dropped. Nothing of a frame (token, text) is logged.
  */
 import { WebSocketServer, type WebSocket, type RawData } from 'ws'
 import type { ChatMessage, Db } from './db.ts'
@@ -72,6 +73,7 @@ export function startChatServer(opts: { host: string; port: number; db: Db; log:
     const to = toId(frame.to_id)
     const text = frame.message
     if (from === undefined || to === null || typeof text !== 'string' || !text || text.length > MAX_MESSAGE_LENGTH) return
+    if (!db.userById(to)) return
     const msg: ChatMessage = { id: db.nextId(db.messages), from_id: from, to_id: to, message: text }
     db.messages.push({ ...msg, time: Math.floor(Date.now() / 1000) })
     send(ws, msg)
@@ -86,7 +88,7 @@ export function startChatServer(opts: { host: string; port: number; db: Db; log:
         if (frame.type === 'login') onLogin(ws, frame)
         else if (frame.type === 'say') onSay(ws, frame)
       } catch (e) {
-        opts.log(`[chat] frame failed: ${(e as Error).stack ?? String(e)}`)
+        opts.log(`[chat] a "${String(frame.type).slice(0, 20)}" frame failed: ${e instanceof Error ? e.name : 'error'}`)
       }
     })
     ws.on('close', () => signOut(ws))

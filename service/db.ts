@@ -51,9 +51,10 @@ export interface ChatMessage {
   message: string
 }
 
-/** A chat message as kept: the frame's fields and when it was sent (unix seconds). */
+/** A chat message as kept: the frame's fields, when it was sent (unix seconds) and whether its receiver read it. */
 export interface StoredMessage extends ChatMessage {
   time: number
+  read?: boolean
 }
 
 /** Password checks for unknown accounts run against this, so they take as long as real ones. */

@@ -254,6 +254,7 @@ describe('chat socket', () => {
     const b = (await login('13800000003')) as { token: string }
     const alice = await connect()
     const shop = await connect()
+    const seeded = svc.db.messages.length
     try {
       // no login reply exists: a message the service echoes shows that the login went through
       shop.send({ type: 'login', nick: '演示商家', uid: '10003', token: b.token })
@@ -271,7 +272,7 @@ describe('chat socket', () => {
       expect(await shop.next(3)).toEqual([ping, m1, m2])
       shop.send({ leixing: 0, to_id: 10001, message: '在', type: 'say' })
       expect((await alice.next(3))[2]).toMatchObject({ from_id: 10003, to_id: 10001, message: '在' })
-      expect(svc.db.messages.map((m) => m.message)).toEqual(['ping', '你好', '<b>在吗</b>', '在'])
+      expect(svc.db.messages.slice(seeded).map((m) => m.message)).toEqual(['ping', '你好', '<b>在吗</b>', '在'])
     } finally {
       alice.ws.close()
       shop.ws.close()

@@ -5,7 +5,10 @@
  */
 import type { ShopRecord, UserRecord } from '../db.ts'
 
-/** The three demo accounts: a customer, a technician and a merchant. */
+/** The platform's customer service as a chat partner: an account no one signs in with, owner of shop 1. */
+export const CUSTOMER_SERVICE_ID = 999999
+
+/** The three demo accounts (a customer, a technician and a merchant) and the customer-service account. */
 export const DEMO_USERS: readonly UserRecord[] = [
   {
     id: 10001, nick: '演示顾客', headimg: '', sex: 1, phone: '13800000001', role: 0, card: null,
@@ -17,6 +20,10 @@ export const DEMO_USERS: readonly UserRecord[] = [
   },
   {
     id: 10003, nick: '演示商家', headimg: '', sex: 0, phone: '13800000003', role: 2, card: null,
+    levels: 0, vip_ex_time: 0, balance: '0.00', is_promoter: 0, agentid: 0, provinces: '', citys: '',
+  },
+  {
+    id: CUSTOMER_SERVICE_ID, nick: '官方客服', headimg: '/static/logo.png', sex: 0, phone: '', role: 0, card: null,
     levels: 0, vip_ex_time: 0, balance: '0.00', is_promoter: 0, agentid: 0, provinces: '', citys: '',
   },
 ]

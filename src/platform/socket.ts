@@ -1,6 +1,7 @@
 /**
  * Socket client for text frames. A task reports open, each message's text, close and errors;
- * texts sent before the socket has opened wait and go out on opening.
+ * texts sent before the socket has opened wait and go out on opening. `send` tells whether the
+ * socket took the text (sent, or waiting for the opening); a closed socket takes nothing.
  */
 import { NETWORK_TIMEOUT } from '../pages'
 
@@ -20,7 +21,8 @@ export interface SocketTask {
   onMessage(fn: (text: string) => void): void
   onClose(fn: (info: SocketCloseInfo) => void): void
   onError(fn: (err: Error) => void): void
-  send(text: string): void
+  /** True when the text was sent or waits for the opening; false on a closed socket. */
+  send(text: string): boolean
   close(code?: number, reason?: string): void
 }
 
@@ -106,12 +108,16 @@ export function browserSocketDriver(): SocketDriver {
         onClose: (fn) => void ls.close.push(fn),
         onError: (fn) => void ls.error.push(fn),
         send(text) {
-          if (closed) {
-            console.warn('[socket] send on a closed socket is dropped')
-            return
-          }
-          if (ws && ws.readyState === WebSocket.OPEN) ws.send(String(text))
-          else pending.push(String(text))
+          if (closed || !ws) return false
+          if (ws.readyState === WebSocket.OPEN) {
+            try {
+              ws.send(String(text))
+            } catch {
+              return false
+            }
+          } else if (ws.readyState === WebSocket.CONNECTING) pending.push(String(text))
+          else return false
+          return true
         },
         close(code = 1000, reason = '') {
           if (closed) return

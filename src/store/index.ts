@@ -29,6 +29,7 @@
  * The position lookups never show anything and never reject.
  */
 import { defineStore } from 'pinia'
+import { toRaw } from 'vue'
 import { apiBase, socketUrl } from '../platform/config'
 import { device, type Address } from '../platform/device'
 import { storage } from '../platform/storage'
@@ -97,9 +98,27 @@ function isMessage(m: unknown): m is StoredChatMessage {
   return isRecord(m) && id(m.id) !== ''
 }
 
-/** Same ids in the loose sense: the number 12 equals the text "12". */
-function sameId(a: unknown, b: unknown): boolean {
-  return a === b || String(a) === String(b)
+/** The ids held in the message list, as texts (so the number 12 equals the text "12"); rebuilt when the list was replaced or changed around addmsg. */
+let idIndex: { list: unknown[]; ids: Set<string> } | null = null
+function heldIds(list: StoredChatMessage[]): Set<string> {
+  const raw = toRaw(list)
+  if (!idIndex || idIndex.list !== raw || idIndex.ids.size !== raw.length) {
+    idIndex = { list: raw, ids: new Set(raw.map((m) => (isRecord(m) ? String(m.id) : ''))) }
+  }
+  return idIndex.ids
+}
+
+/** One deferred write of the whole list for all the messages added in the same step. */
+let writePending = false
+function writeMessagesLater(state: { messagelist: StoredChatMessage[] }): void {
+  if (writePending) return
+  writePending = true
+  queueMicrotask(() => {
+    writePending = false
+    storage.setAsync(MESSAGELIST_KEY, toRaw(state.messagelist).slice()).catch((e: unknown) => {
+      console.error(`[store] could not store the messages: ${(e as Error)?.message ?? e}`)
+    })
+  })
 }
 
 // Bumped by every choice of the user, so a position answer that arrives later does not undo it.
@@ -177,13 +196,11 @@ export const useStore = defineStore('main', {
 
     addmsg(msg: StoredChatMessage): void {
       if (!isMessage(msg)) return
-      if (this.messagelist.some((m) => isRecord(m) && sameId(m.id, msg.id))) return
+      const held = heldIds(this.messagelist)
+      if (held.has(String(msg.id))) return
       this.messagelist.push(msg)
-      // The whole list as it is now, written after the current step.
-      const snapshot = this.messagelist.slice()
-      storage.setAsync(MESSAGELIST_KEY, snapshot).catch((e: unknown) => {
-        console.error(`[store] could not store the messages: ${(e as Error)?.message ?? e}`)
-      })
+      held.add(String(msg.id))
+      writeMessagesLater(this)
     },
 
     loadmsg(): void {

@@ -7,6 +7,8 @@ import { relaunch } from '../../src/platform/router'
 import { setScanDriver } from '../../src/platform/scan'
 import { getSubWindow } from '../../src/platform/subwindows'
 import { usePageEvents } from '../../src/platform/page'
+import { storage } from '../../src/platform/storage'
+import { installRecordingSocket } from '../support/drivers/socket'
 
 /** The barcode reader, as the camera scanner loads it: each test says what it reads. */
 const reader = vi.hoisted(() => ({ decode: null as null | ((done: (text: string) => void) => void), stopped: 0 }))
@@ -356,7 +358,10 @@ describe('navigation bars', () => {
     ['翠苑一区', 'pages/index/xiaoqu'],
   ])('"%s" on the home bar opens %s', async (control, route) => {
     setScanDriver({ scanCode: () => new Promise(() => {}) })
+    installRecordingSocket()
     const app = await openHome()
+    // The chat list stays open only for a signed-in user.
+    storage.set('token', 'tok')
     await app.tap(control)
     expect(app.route()).toBe(route)
     expect(app.stack()).toHaveLength(2)
@@ -390,6 +395,8 @@ describe('navigation bars', () => {
     expect(events.listenerCount('setcolor')).toBe(0)
     expect(getSubWindow('index_nav')).toBeNull()
     for (const name of ['saoyisao', 'choosecity', 'gotomsg', 'gotoyuyin', 'searchclick']) expect(events.listenerCount(name), name).toBe(1)
+    installRecordingSocket()
+    storage.set('token', 'tok')
     events.emit('gotomsg')
     await app.flush()
     expect(app.stack()).toEqual(['pages/login/login', 'pages/im/comprehensive'])

@@ -149,6 +149,22 @@ describe('browser socket', () => {
     expect(closes).toHaveBeenCalledTimes(1)
   })
 
+  it('tells whether it took a text: open and connecting yes, closed or closing no', () => {
+    vi.stubGlobal('WebSocket', FakeWebSocket)
+    const task = socket.connect({ url: 'ws://service.test:2348' })
+    const ws = FakeWebSocket.last
+    expect(task.send('waits')).toBe(true)
+    ws.readyState = 1
+    ws.onopen?.()
+    expect(task.send('goes')).toBe(true)
+    ws.readyState = 2
+    expect(task.send('closing')).toBe(false)
+    ws.readyState = 1
+    task.close()
+    expect(task.send('after close')).toBe(false)
+    expect(ws.sent).toEqual(['waits', 'goes'])
+  })
+
   it('gives up an opening that takes longer than the time-out', () => {
     vi.useFakeTimers()
     vi.stubGlobal('WebSocket', FakeWebSocket)

@@ -150,15 +150,26 @@ describe('set mutations', () => {
 })
 
 describe('messages', () => {
-  it('addmsg keeps one copy per id (7 equals "7") and writes the whole list deferred', async () => {
+  it('addmsg keeps one copy per id (7 equals "7") and writes the whole list deferred, once per step', async () => {
     store.addmsg({ id: 7, message: 'a' })
     expect(disk.writes).toEqual([])
     store.addmsg({ id: '7', message: 'again' })
     store.addmsg({ id: 8, message: 'b' })
-    await Promise.resolve()
-    await Promise.resolve()
+    await new Promise((r) => setTimeout(r, 0))
     expect(store.messagelist).toEqual([{ id: 7, message: 'a' }, { id: 8, message: 'b' }])
-    expect(disk.writes.map((w) => JSON.parse(w.value!).length)).toEqual([1, 2])
+    expect(disk.writes.map((w) => JSON.parse(w.value!).length)).toEqual([2])
+    store.addmsg({ id: 9, message: 'c' })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(disk.writes.map((w) => JSON.parse(w.value!).length)).toEqual([2, 3])
+  })
+
+  it('addmsg after loadmsg tests ids against the loaded list', () => {
+    store.addmsg({ id: 1, message: 'before' })
+    start({ messagelist: [{ id: 12, message: 'kept' }] })
+    store.loadmsg()
+    store.addmsg({ id: '12', message: 'twice' })
+    store.addmsg({ id: 1, message: 'new here' })
+    expect(store.messagelist).toEqual([{ id: 12, message: 'kept' }, { id: 1, message: 'new here' }])
   })
 
   it.each([

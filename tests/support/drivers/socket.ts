@@ -1,7 +1,8 @@
 /**
  * Recording socket driver: each connect gives a fake task the test drives: `open()`,
  * `receive(text)`, `drop(code)` (the far side closes), `fail(message)`. Texts the app sends
- * are kept in `sent` (sends before opening wait, as with the browser driver).
+ * are kept in `sent` (sends before opening wait, as with the browser driver; a closed socket
+ * refuses them).
  */
 import { setSocketDriver, type SocketCloseInfo, type SocketDriver, type SocketTask } from '../../../src/platform/socket'
 
@@ -51,6 +52,8 @@ function fakeSocket(url: string, timeout: number): FakeSocket {
     send(text) {
       if (s.state === 'open') s.sent.push(text)
       else if (s.state === 'connecting') waiting.push(text)
+      else return false
+      return true
     },
     close(code = 1000, reason = '') {
       closeWith({ code, reason })
