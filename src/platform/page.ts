@@ -2,7 +2,7 @@
  * Page hooks, registered from `<script setup>` of a page, of any component inside it, or of a
  * sub-window (which follows its page's load, show, hide and unload).
  */
-import { inject, provide, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, nextTick, onUnmounted, provide, type InjectionKey } from 'vue'
 import type { HookArgs, HookName, PageInstance, SubWindowInstance } from './pageModel'
 import { events, type EventListener, type EventSender, type SenderFilter } from './events'
 import { routeDecl } from './router'
@@ -49,6 +49,31 @@ export const onTitleSearchInput = (fn: (e: { text: string }) => unknown) => regi
 export const onTitleSearchConfirm = (fn: (e: { text: string }) => unknown) => register('searchConfirm', fn)
 /** Return true from the hook to keep the page when the user goes back. */
 export const onBackPress = (fn: (e: HookArgs['backPress'][0]) => boolean | void) => register('backPress', fn)
+
+/**
+ * Runs `fn` each time the page (or sub-window) this component belongs to is shown, once it is drawn:
+ * a hidden page has no size, so whatever measures itself (a carousel, a map, a scroll spy, a sticky
+ * bar) measures again here. Usable from any component inside a page; it stops when the component
+ * unmounts. Outside any page it does nothing.
+ */
+export function onPageVisible(fn: () => void): void {
+  const ctx = usePageContext()
+  if (!ctx) return
+  let alive = true
+  const hook = (): void => {
+    void nextTick(() => {
+      if (alive) fn()
+    })
+  }
+  ctx.hooks.show.push(hook)
+  if (getCurrentInstance()) {
+    onUnmounted(() => {
+      alive = false
+      const i = ctx.hooks.show.indexOf(hook)
+      if (i >= 0) ctx.hooks.show.splice(i, 1)
+    })
+  }
+}
 
 export function senderOf(ctx: PageContext): EventSender {
   return ctx.kind === 'page'

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, inject } from 'vitest'
 import type { Browser, Request } from 'playwright-core'
-import { launchBrowser, PHONE } from '../support/browser'
+import { launchBrowser, phonePage, PHONE } from '../support/browser'
 
 let browser: Browser
 /** Waits for the app, which may be slow on a busy machine. */
@@ -83,6 +83,25 @@ describe('home feed in Chromium', () => {
     await expect.poll(() => cards.count(), WAIT).toBe(8)
     expect(await home.getByRole('tab', { selected: true }).textContent()).toContain('精选')
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('city') ?? 'null'))).toMatchObject({ code: 310000, name: '上海' })
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('the carousel moves on after the home page was hidden under a deep-linked page', async () => {
+    const { context, page, errors } = await phonePage(browser)
+    await page.goto(`${base}#/pages/login/login`)
+    const login = page.locator('section.q-page[data-route="pages/login/login"]')
+    await login.waitFor()
+    // The home page loaded its carousel underneath, while it had no size.
+    await page.waitForLoadState('networkidle')
+    await login.getByRole('button', { name: '返回' }).click()
+    const home = page.locator('section.q-page[data-route="pages/index/index"]')
+    await expect.poll(() => home.isVisible(), WAIT).toBe(true)
+    const track = home.locator('.van-swipe__track')
+    const width = await home.locator('.van-swipe').evaluate((el) => el.clientWidth)
+    expect(width).toBeGreaterThan(300)
+    // The next slide slides in: the track moves by one carousel width.
+    await expect.poll(() => track.evaluate((el) => el.style.transform), { timeout: 10000 }).toBe(`translateX(-${width}px)`)
     expect(errors).toEqual([])
     await context.close()
   })
