@@ -4,6 +4,7 @@
  * so in a toast and the scan ends as a failure.
  */
 import { unsupported } from './app'
+import { conditionEnded, warnOnce } from './log'
 import { pushOverlay } from './overlays'
 
 export interface ScanResult {
@@ -25,10 +26,27 @@ export const MSG_CANNOT_SCAN = '此设备无法扫码'
 export const MSG_NO_CAMERA = '未找到可用的摄像头，无法扫码'
 export const MSG_CAMERA_REFUSED = '无法使用摄像头，请在浏览器的网站设置中允许本站使用摄像头'
 
+function errorName(e: unknown): string {
+  return (e as { name?: string } | null)?.name ?? ''
+}
+
 /** The toast text for a camera that could not be opened, by the error's name. */
 export function cameraErrorText(e: unknown): string {
-  const name = (e as { name?: string } | null)?.name ?? ''
+  const name = errorName(e)
   return name === 'NotAllowedError' || name === 'SecurityError' ? MSG_CAMERA_REFUSED : MSG_NO_CAMERA
+}
+
+/** Why the browser gave no camera, when that is a condition of the phone (refused, none, busy) rather than a fault. */
+function cameraCondition(e: unknown): 'refused' | 'missing' | null {
+  const name = errorName(e)
+  if (name === 'NotAllowedError' || name === 'SecurityError') return 'refused'
+  if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'NotReadableError' || name === 'AbortError') return 'missing'
+  return null
+}
+
+function cameraOpened(): void {
+  conditionEnded('camera:refused')
+  conditionEnded('camera:missing')
 }
 
 interface ScanLayer {
@@ -61,7 +79,10 @@ function scanLayer(onCancel: () => void): ScanLayer {
 }
 
 async function cameraScan(): Promise<ScanResult | null> {
-  if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) throw unsupported(MSG_CANNOT_SCAN)
+  if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
+    warnOnce('camera:missing', '[scan] this browser gives no camera')
+    throw unsupported(MSG_CANNOT_SCAN)
+  }
   return new Promise<ScanResult | null>((resolve, reject) => {
     let done = false
     let stopReader: (() => void) | null = null
@@ -95,11 +116,15 @@ async function cameraScan(): Promise<ScanResult | null> {
             if (result) finish({ result: result.getText() })
           },
         )
+        cameraOpened()
         stopReader = () => controls.stop()
         if (done) controls.stop()
       })
       .catch((e: unknown) => {
-        console.error(`[scan] the camera could not be opened: ${(e as Error)?.message ?? e}`)
+        const condition = cameraCondition(e)
+        const message = `[scan] the camera could not be opened: ${(e as Error)?.message ?? e}`
+        if (condition) warnOnce(`camera:${condition}`, message)
+        else console.error(message)
         finish(null, unsupported(cameraErrorText(e)))
       })
   })

@@ -31,7 +31,8 @@
 import { defineStore } from 'pinia'
 import { toRaw } from 'vue'
 import { apiBase, socketUrl } from '../platform/config'
-import { device, type Address } from '../platform/device'
+import { device, LocationError, type Address } from '../platform/device'
+import { conditionEnded, warnOnce } from '../platform/log'
 import { storage } from '../platform/storage'
 import { directRequest } from '../common/request'
 import { locationFromPosition, type CityRecord, type ServiceLocation } from '../types/location'
@@ -69,13 +70,16 @@ function storedRecord<T>(key: string): Partial<T> | null {
 async function positionWithAddress(): Promise<{ longitude: number; latitude: number; address: Address } | null> {
   try {
     const loc = await device.getLocation({ geocode: true })
+    conditionEnded('position')
     if (!loc.address) {
       console.error('[store] the device position came without an address')
       return null
     }
     return { longitude: loc.longitude, latitude: loc.latitude, address: loc.address }
   } catch (e) {
-    console.error(`[store] no device position: ${(e as Error)?.message ?? e}`)
+    // Refused, no fix or too slow: expected on a phone, warned once while it lasts.
+    if (e instanceof LocationError) warnOnce('position', `[store] no device position: ${e.message}`)
+    else console.error(`[store] no device position: ${(e as Error)?.message ?? e}`)
     return null
   }
 }
