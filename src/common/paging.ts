@@ -12,7 +12,7 @@
  *     opts.send       how the request is sent; default `myHttp`
  *     opts.bindPageHooks  when called in a page's setup: reaching the bottom loads the next page,
  *                         a pull-down starts again
- *   PagedList<Row> = { list, dqpage, canloadmore, loading, loadmore(), restart(), reset() }
+ *   PagedList<Row> = { list, dqpage, canloadmore, loading, loadmore(), restart(), reset(), startWith(rows) }
  *   PAGE_SIZE = 10
  *
  * The rules: the page counter (`dqpage`) starts at 0 and is raised before each request, which sends
@@ -22,7 +22,9 @@
  * the rows and the advanced counter as they are, so the next `loadmore` asks for the page after it.
  * `restart` (pull-down, tab or filter change ...) sets counter 0 and the flag true, then loads page 1;
  * replies to requests sent before a restart or reset are dropped, so an old filter's rows never
- * land in the new list. `loadmore` and `restart` never reject: a transport failure changes nothing.
+ * land in the new list. `startWith(rows)` starts afresh with a first page that came with another
+ * reply (counter 1, flag true whatever its length; earlier requests dropped). `loadmore` and
+ * `restart` never reject: a transport failure changes nothing.
  */
 import { ref, type Ref } from 'vue'
 import { isHttpError } from '../platform/http'
@@ -59,6 +61,8 @@ export interface PagedList<Row> {
   restart(): Promise<void>
   /** Counter 0, flag true, rows emptied; sends nothing. */
   reset(): void
+  /** Starts afresh on page 1 with rows at hand (sends nothing); the next `loadmore` asks page 2. */
+  startWith(rows: Row[]): void
 }
 
 export function usePagedList<Row = Record<string, unknown>>(opts: PagedListOptions<Row>): PagedList<Row> {
@@ -123,10 +127,16 @@ export function usePagedList<Row = Record<string, unknown>>(opts: PagedListOptio
     return loadmore()
   }
 
+  function startWith(rows: Row[]): void {
+    startOver()
+    list.value = rows
+    dqpage.value = 1
+  }
+
   if (opts.bindPageHooks) {
     onReachBottom(() => loadmore())
     onPullDownRefresh(() => restart())
   }
 
-  return { list, dqpage, canloadmore, loading, loadmore, restart, reset }
+  return { list, dqpage, canloadmore, loading, loadmore, restart, reset, startWith }
 }

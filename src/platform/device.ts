@@ -68,7 +68,8 @@ export class LocationError extends Error {
 export interface DeviceDriver {
   getLocation(call: Required<LocationOptions>): Promise<Location>
   positionPermission(): Promise<PermissionAnswer>
-  openPositionSettings(): void
+  /** Opens the phone's position settings; false where the platform has none to open. */
+  openPositionSettings(): boolean
   systemInfo(): SystemInfo
   pickPictures(call: Required<PickPicturesOptions>): Promise<string[] | null>
   previewPictures(call: { urls: string[]; current: number }): void
@@ -244,7 +245,9 @@ export function browserDeviceDriver(): DeviceDriver {
       }
     },
     openPositionSettings() {
+      // A web page cannot open them: the user is told where to allow it.
       ui.toast({ title: '请在浏览器的网站设置中允许本站获取位置', icon: 'none', duration: 3000 })
+      return false
     },
     systemInfo() {
       const { top, bottom } = insets()
@@ -332,8 +335,9 @@ export const device = {
   positionPermission(): Promise<PermissionAnswer> {
     return current().positionPermission()
   },
-  openPositionSettings(): void {
-    current().openPositionSettings()
+  /** True when the phone's position settings opened; false where the platform cannot open them. */
+  openPositionSettings(): boolean {
+    return current().openPositionSettings() === true
   },
   systemInfo(): SystemInfo {
     return current().systemInfo()

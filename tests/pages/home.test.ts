@@ -9,6 +9,8 @@ import { getSubWindow } from '../../src/platform/subwindows'
 import { usePageEvents } from '../../src/platform/page'
 import { storage } from '../../src/platform/storage'
 import { installRecordingSocket } from '../support/drivers/socket'
+import { LocationError } from '../../src/platform/device'
+import { useStore } from '../../src/store/index'
 
 /** The barcode reader, as the camera scanner loads it: each test says what it reads. */
 const reader = vi.hoisted(() => ({ decode: null as null | ((done: (text: string) => void) => void), stopped: 0 }))
@@ -96,7 +98,7 @@ function slideChange(app: AppHarness, color: string, fcolor: string): void {
 const byMethod = (calls: LoggedRequest[], m: string) => calls.filter((c) => c.method === m)
 
 describe('start-up', () => {
-  it('with nothing stored: locates twice, looks the city up, and shows the home reply that arrives last', async () => {
+  it('with nothing stored: locates twice, looks the city up, and shows the newest load\'s home, not the reply that arrives last', async () => {
     const held = deferred<unknown>()
     let n = 0
     const service = homeService().on('index/gethome', () => {
@@ -114,17 +116,19 @@ describe('start-up', () => {
     // moment, so the city watch runs once for them); an empty city is not replaced by another empty one.
     expect(service.calls('index/gethome')).toHaveLength(2)
     expect(rows(app)).toEqual(['第2次1', '第2次2'])
+    // The older load's reply, arriving last, is dropped.
     held.resolve(null)
     await app.flush(10)
-    expect(rows(app)).toEqual(['第1次1', '第1次2'])
+    expect(rows(app)).toEqual(['第2次1', '第2次2'])
     expect(service.last('index/gethome')!.data).toEqual({ city: 330100 })
     expect(app.stored('city')).toBe('')
   })
 
-  it('with a stored city and location: no position request, and two home loads', async () => {
+  it('with a stored city and location: no position request, and two home loads, of which only the newer asks the service', async () => {
     const app = await openHome()
     expect(app.device.callsOf('getLocation')).toHaveLength(0)
-    expect(app.service.calls('index/gethome')).toHaveLength(2)
+    expect(app.service.calls('index/getcitybyname')).toHaveLength(1)
+    expect(app.service.calls('index/gethome')).toHaveLength(1)
     expect(rows(app)).toHaveLength(10)
     expect(app.text()).toContain('翠苑一区')
   })
@@ -144,13 +148,45 @@ describe('start-up', () => {
   it('asks the home of the chosen city; without one, of the lookup\'s city, which a later lookup naming none keeps', async () => {
     const chosen = homeService().on('index/getcitybyname', { success: true, msg: '', city: SH })
     await openHome(chosen)
-    expect(chosen.calls('index/gethome').map((c) => c.data.city)).toEqual([330100, 330100])
+    expect(chosen.calls('index/gethome').map((c) => c.data.city)).toEqual([330100])
 
     closeApp()
     const service = homeService().sequence('index/getcitybyname', { success: true, msg: '', city: SH }, { success: true, msg: '' }, { success: true, city: 'x' })
     const app = await openHome(service, { xiaoqu: PLACE, city: { name: '无码' } })
     await app.pullDown()
+    await app.pullDown()
     expect(service.calls('index/gethome').map((c) => c.data.city)).toEqual([310000, 310000, 310000])
+  })
+
+  it.each([
+    ['its home data', 'index/gethome', [330100, 310000]],
+    ['its city lookup', 'index/getcitybyname', [310000]],
+  ])('with 杭州 stored and 上海 picked, the 杭州 load answering last with %s changes nothing: the 上海 feed stays', async (_n, heldPath, homeCities) => {
+    const held = deferred<void>()
+    let holding = true
+    const service = homeService((d) => goodsRows(10, 11, `${d.city}页`))
+      .on('index/getcitybyname', async () => {
+        if (heldPath === 'index/getcitybyname' && holding) await held.promise
+        return { success: true, msg: '', city: HZ }
+      })
+      .on('index/gethome', async (d: Record<string, unknown>) => {
+        const name = d.city === 310000 ? '上海' : '杭州'
+        if (heldPath === 'index/gethome' && name === '杭州') await held.promise
+        return homeReply({ goods_list: goodsRows(2, 1, name) })
+      })
+    const app = await openHome(service)
+    holding = false
+    useStore().setcity(SH)
+    await app.flush(10)
+    expect(rows(app)).toEqual(['上海1', '上海2'])
+    held.resolve()
+    await app.flush(10)
+    expect(service.calls('index/gethome').map((c) => c.data.city)).toEqual(homeCities)
+    expect(rows(app)).toEqual(['上海1', '上海2'])
+    await app.reachBottom()
+    expect(service.last('index/getmoredata')!.data).toEqual({ page: 2, type: 0, city: 310000, citys: SH })
+    expect(rows(app)).toHaveLength(12)
+    expect(rows(app)[2]).toBe('310000页11')
   })
 
   it.each([
@@ -212,6 +248,22 @@ describe('feed', () => {
     await app.tap('店铺1')
     expect(app.route()).toBe('pages/shops/shop')
     expect(app.page().query).toEqual({ id: '100' })
+  })
+
+  it.each([
+    ['pinned, rows scrolled past', 900, 104, -300, 496],
+    ['pinned at its place', 500, 104, 104, 500],
+    ['not pinned', 120, 304, 304, 120],
+  ])('a switch while %s: the first new row stands right under the switch', async (_n, scrollTop, switchBottom, feedTop, after) => {
+    const app = await openHome(homeService((d) => (d.type === 3 ? shopRows(4) : [])))
+    const body = app.page().scrollEl!
+    const box = (top: number, bottom: number) => () => ({ top, bottom, left: 0, right: 375, width: 375, height: bottom - top, x: 0, y: top, toJSON: () => ({}) }) as DOMRect
+    app.root().querySelector<HTMLElement>('.home__switch')!.getBoundingClientRect = box(switchBottom - 40, switchBottom)
+    app.root().querySelector<HTMLElement>('.home__feed')!.getBoundingClientRect = box(feedTop, feedTop + 2000)
+    body.scrollTop = scrollTop
+    await app.tap('店铺')
+    expect(rows(app)[0]).toBe('店铺1')
+    expect(body.scrollTop).toBe(after)
   })
 
   it('after a pull-down on "店铺" the switch is back on "精选" and the next bottom asks page 2 of type 0', async () => {
@@ -420,14 +472,80 @@ describe('position on iOS', () => {
     await relaunch('pages/index/index')
     await app.flush(10)
     const hint = '请打开定位服务功能，以方便根据定位提供最近的服务'
-    expect(app.modals().length).toBeGreaterThanOrEqual(3)
+    // The two loads of the start wait on one dialog; each tap on its button opens the settings and asks again.
+    expect(app.modals()).toHaveLength(3)
     expect(app.modals()[0]).toMatchObject({ title: '提示', content: hint, showCancel: false })
     expect(app.device.settingsOpened).toBe(2)
     expect(service.calls('index/gethome')).toHaveLength(0)
     app.device.permissionAnswers.always('granted')
     app.ui.open[0].settle(true)
     await app.flush(10)
-    expect(service.calls('index/gethome').length).toBeGreaterThan(0)
+    expect(app.device.settingsOpened).toBe(3)
+    expect(service.calls('index/gethome').map((c) => c.data)).toEqual([{ city: 330100 }])
+    expect(app.modals()).toHaveLength(3)
+  })
+})
+
+describe('position refused', () => {
+  it('where the phone cannot open its position settings, the button ends the load, and each later home load asks once', async () => {
+    const service = homeService()
+    const app = await openApp('pages/users/order', { service, storage: STORED })
+    app.device.info.platform = 'ios'
+    app.device.hasPositionSettings = false
+    app.device.permissionAnswers.always('denied')
+    await relaunch('pages/index/index')
+    await app.flush(10)
+    const answer = async () => {
+      expect(app.ui.open).toHaveLength(1)
+      app.ui.open[0].settle(true)
+      await app.flush(10)
+    }
+    // The two loads of the start stand behind one dialog; its button ends them.
+    expect(app.modals()).toHaveLength(1)
+    await answer()
+    expect(app.modals()).toHaveLength(1)
+    // A pull-down, a city change and the page shown again each ask once more.
+    await app.pullDown()
+    expect(app.modals()).toHaveLength(2)
+    await answer()
+    expect(app.page().view.refreshing).toBe(false)
+    useStore().setcity(SH)
+    await app.flush(10)
+    expect(app.modals()).toHaveLength(3)
+    await answer()
+    await app.open('/pages/other/agreement?id=4')
+    await app.back()
+    expect(app.modals()).toHaveLength(4)
+    await answer()
+    expect(app.modals()).toHaveLength(4)
+    expect(app.device.settingsOpened).toBe(0)
+    expect(service.calls('index/gethome')).toHaveLength(0)
+    // Allowed: the next load shows the home of the chosen city, and showing the page again loads nothing more.
+    app.device.permissionAnswers.always('granted')
+    await app.pullDown()
+    expect(service.calls('index/gethome').map((c) => c.data)).toEqual([{ city: 310000 }])
+    await app.open('/pages/other/agreement?id=4')
+    await app.back()
+    expect(service.calls('index/gethome')).toHaveLength(1)
+    expect(app.modals()).toHaveLength(4)
+  })
+
+  it('a home visit with position refused logs no error and one warning, however many feed pages it asks', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const service = homeService(() => goodsRows(10, 11))
+    const app = await openApp('pages/users/order', { service, storage: {} })
+    app.device.getLocationAnswers.always(new LocationError('denied', 'position denied: User denied Geolocation'))
+    await relaunch('pages/index/index')
+    await app.flush(10)
+    for (let i = 0; i < 3; i++) await app.reachBottom()
+    await app.tap('技师')
+    expect(service.calls('index/getmoredata')).toHaveLength(4)
+    expect(app.device.callsOf('getLocation')).toHaveLength(10)
+    expect(error.mock.calls).toEqual([])
+    expect(warn.mock.calls).toEqual([['[store] no device position: position denied: User denied Geolocation']])
+    error.mockRestore()
+    warn.mockRestore()
   })
 })
 
@@ -450,15 +568,23 @@ describe('scan page', () => {
     expect(app.stack()).toEqual(['pages/index/index'])
   })
 
-  it('in a browser without a camera says so and goes back', async () => {
+  it('in a browser without a camera says so, warns once while it lasts, and goes back', async () => {
     setScanDriver(null)
     const app = await openHome()
+    const error = vi.spyOn(console, 'error')
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     vi.useFakeTimers()
-    await app.tap('扫一扫')
-    await vi.advanceTimersByTimeAsync(100)
-    await app.flush()
-    expect(app.ui.toastTitles()).toEqual(['此设备无法扫码'])
+    for (let i = 0; i < 2; i++) {
+      await app.tap('扫一扫')
+      await vi.advanceTimersByTimeAsync(100)
+      await app.flush()
+    }
+    expect(app.ui.toastTitles()).toEqual(['此设备无法扫码', '此设备无法扫码'])
     expect(app.route()).toBe('pages/index/index')
+    expect(error.mock.calls).toEqual([])
+    expect(warn.mock.calls).toEqual([['[scan] this browser gives no camera']])
+    error.mockRestore()
+    warn.mockRestore()
   })
 
   it('with a camera: shows the camera layer, and a code read, "取消" or the back key each close it and go back', async () => {
@@ -491,11 +617,17 @@ describe('scan page', () => {
       throw Object.assign(new Error('denied'), { name: 'NotAllowedError' })
     }
     const app = await openHome()
+    const error = vi.spyOn(console, 'error')
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await app.tap('扫一扫')
     await new Promise((r) => setTimeout(r, 150))
     await app.flush()
     expect(app.ui.toastTitles()).toEqual(['无法使用摄像头，请在浏览器的网站设置中允许本站使用摄像头'])
     expect(app.route()).toBe('pages/index/index')
+    expect(error.mock.calls).toEqual([])
+    expect(warn.mock.calls).toEqual([['[scan] the camera could not be opened: denied']])
+    error.mockRestore()
+    warn.mockRestore()
   })
 
   it('leaving before the scanner opens never opens it', async () => {

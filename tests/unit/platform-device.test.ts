@@ -142,10 +142,10 @@ describe('device facade', () => {
     expect(dev.dialled).toEqual(['400-8001234'])
   })
 
-  it('tells the user where to allow position in a browser', () => {
+  it('tells the user where to allow position in a browser, which has no position settings to open', () => {
     const rec = installRecordingUi()
     setDeviceDriver(browserDeviceDriver())
-    device.openPositionSettings()
+    expect(device.openPositionSettings()).toBe(false)
     expect(rec.lastToast()?.title).toMatch(/网站设置/)
   })
 })

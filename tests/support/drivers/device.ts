@@ -35,6 +35,8 @@ export interface FakeDevice extends DeviceDriver {
   sounds: string[]
   previews: { urls: string[]; current: number }[]
   settingsOpened: number
+  /** Whether the phone has position settings to open (true by default; false as in a browser). */
+  hasPositionSettings: boolean
   /** What cacheSize answers; clearCache sets it to 0. */
   cacheBytes: number
   cacheCleared: number
@@ -62,6 +64,7 @@ export function fakeDevice(): FakeDevice {
     sounds: [],
     previews: [],
     settingsOpened: 0,
+    hasPositionSettings: true,
     cacheBytes: 0,
     cacheCleared: 0,
     getLocation(call) {
@@ -74,7 +77,9 @@ export function fakeDevice(): FakeDevice {
     },
     openPositionSettings() {
       dev.calls.push({ op: 'openPositionSettings', call: undefined })
+      if (!dev.hasPositionSettings) return false
       dev.settingsOpened += 1
+      return true
     },
     systemInfo() {
       dev.calls.push({ op: 'systemInfo', call: undefined })
