@@ -17,6 +17,7 @@
  */
 import { yuan, toFen } from '../src/common/money.ts'
 import type { Db } from './db.ts'
+import type { MoneyRecord } from '../src/types/wallet.ts'
 
 export const WALLETS_TABLE = 'wallets'
 export const LEDGER_TABLE = 'money_records'
@@ -39,19 +40,11 @@ export const MONEY_TYPE = {
 /** Entry types that count as income ("user/getmoneylist" with `type` 1). */
 export const INCOME_TYPES: ReadonlySet<number> = new Set([2, 4, 5, 11, 12, 13, 14, 15, 16, 17, 18])
 
-export interface MoneyRow {
+/** A ledger entry as kept: the app's money record with its id, account and signed amount in fen. */
+export interface MoneyRow extends MoneyRecord {
   id: number
   uid: number
-  create_time: string
-  /** 0 not completed, 1 completed. */
-  status: number
-  deal_time: string
-  ordersn: string
-  pay_ordersn: string | null
-  type: number
-  /** Yuan with two decimals, "-" for money going out. */
-  price: string
-  /** The signed amount in fen. */
+  /** The signed amount in fen (`price` is its text, "-" for money going out). */
   fen: number
 }
 

@@ -5,6 +5,7 @@
  */
 import { defineRoutes, fail, int, ok, text, type RequestData } from '../api.ts'
 import type { Db, UserRecord } from '../db.ts'
+import type { WithdrawalRecord } from '../../src/types/wallet.ts'
 import { parseAmount, percentOf, yuan } from '../../src/common/money.ts'
 import { UPLOADS_TABLE, type StoredPicture } from './upload.ts'
 import {
@@ -20,19 +21,10 @@ export const WALLET_SETTINGS_TABLE = 'wallet_settings'
 export const MAX_TOP_UP_FEN = 5_000_000
 const PAGE = 10
 
-export interface WithdrawalRow {
+/** A withdrawal as kept: the app's record with its id, account, ledger number and card. */
+export interface WithdrawalRow extends WithdrawalRecord {
   id: number
   uid: number
-  create_time: string
-  /** 0 waiting, 1 paid out, 2 refused. */
-  status: number
-  price: string
-  charge: string
-  real_price: string
-  /** 1 WeChat, 2 Alipay, 3 bank card. */
-  payment: number
-  dealtime: string
-  msg: string
   ordersn: string
   bank_id: number
 }
