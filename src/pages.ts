@@ -1,26 +1,34 @@
 /**
  * The route table: every page of the app in its declared order (the first is the entry page),
- * with its window settings, title-bar buttons and sub-windows. Page files load lazily from
- * `src/pages/<route minus "pages/">.vue`; a route whose file is not there yet opens a stand-in page.
+ * with its window settings, title-bar buttons and sub-windows; beside it the app's name and
+ * version, the tab bar, the window defaults and the network time-outs (`src/settings.ts` hands them
+ * to the platform). Page files load lazily from `src/pages/<route minus "pages/">.vue`; a route
+ * whose file is not there yet opens a stand-in page.
  */
 import type { RouteDecl } from './platform/routeTypes'
 
 export const APP_NAME = 'Quorvela'
 export const DEFAULT_TITLE = 'Quorvela'
+export const APP_VERSION = '1.0.45'
+export const APP_VERSION_CODE = 105
 export const ENTRY_ROUTE = 'pages/index/index'
 
-/** The tab bar's entries, in order (text, route, icon, selected icon). */
+/**
+ * The tab bar: the one source of the tab pages (their routes, in the bar's order), the items' texts
+ * and pictures, and the bar's colours and height. The middle item ("直约") is drawn larger.
+ */
 export const TAB_BAR = {
-  color: '#333333',
+  color: '#000000',
   selectedColor: '#d81e06',
-  backgroundColor: '#FFFFFF',
+  backgroundColor: '#fff',
+  borderColor: '#F5F5F5',
   height: 50,
   list: [
-    { text: '首页', pagePath: 'pages/index/index', iconPath: 'static/bar_icon/home.png', selectedIconPath: 'static/bar_icon/home_s.png' },
-    { text: '分类', pagePath: 'pages/index/category', iconPath: 'static/bar_icon/cat.png', selectedIconPath: 'static/bar_icon/cat_s.png' },
-    { text: '直约', pagePath: 'pages/index/zhiyue', iconPath: 'static/bar_icon/fuwu.png', selectedIconPath: 'static/bar_icon/yinpin.png' },
-    { text: '订单', pagePath: 'pages/users/order', iconPath: 'static/bar_icon/order.png', selectedIconPath: 'static/bar_icon/order_s.png' },
-    { text: '我的', pagePath: 'pages/users/user_center', iconPath: 'static/bar_icon/user.png', selectedIconPath: 'static/bar_icon/user_s.png' },
+    { text: '首页', route: 'pages/index/index', iconPath: '/static/bar_icon/home.png', selectedIconPath: '/static/bar_icon/home_s.png', middle: false },
+    { text: '分类', route: 'pages/index/category', iconPath: '/static/bar_icon/cat.png', selectedIconPath: '/static/bar_icon/cat_s.png', middle: false },
+    { text: '直约', route: 'pages/index/zhiyue', iconPath: '/static/bar_icon/fuwu.png', selectedIconPath: '/static/bar_icon/yinpin.png', middle: true },
+    { text: '订单', route: 'pages/users/order', iconPath: '/static/bar_icon/order.png', selectedIconPath: '/static/bar_icon/order_s.png', middle: false },
+    { text: '我的', route: 'pages/users/user_center', iconPath: '/static/bar_icon/user.png', selectedIconPath: '/static/bar_icon/user_s.png', middle: false },
   ],
 } as const
 
@@ -37,8 +45,9 @@ export const WINDOW_DEFAULTS = {
 /** Network time-outs in ms (a call of the request wrapper sets its own). */
 export const NETWORK_TIMEOUT = { request: 60000, socket: 60000, upload: 60000, download: 60000 } as const
 
-export const ROUTES: readonly RouteDecl[] = [
-  { path: 'pages/index/index', tab: true, customNav: true, pullDown: true, subWindows: [{ id: 'index_nav', file: 'pages/index/index_nav/index_nav', kind: 'navbar', geometry: { position: 'absolute', width: '100%' } }, { id: 'index_view', file: 'pages/index/index_view/index_view', kind: 'popup', geometry: { position: 'absolute', width: '100%' } }] },
+/** The routes as declared; the tab pages are marked from the tab bar below. */
+const DECLARED_ROUTES: readonly RouteDecl[] = [
+  { path: 'pages/index/index', customNav: true, pullDown: true, subWindows: [{ id: 'index_nav', file: 'pages/index/index_nav/index_nav', kind: 'navbar', geometry: { position: 'absolute', width: '100%' } }, { id: 'index_view', file: 'pages/index/index_view/index_view', kind: 'popup', geometry: { position: 'absolute', width: '100%' } }] },
   { path: 'pages/technicians/settime', title: '时间设置', subWindows: [{ id: 'tech_tabbar', file: 'pages/technicians/tabbars/tabbars', kind: 'free', geometry: { position: 'dock', edge: 'bottom', width: '100%', height: 50 } }] },
   { path: 'pages/technicians/poster_list', title: '邀请记录', buttons: [{ index: 0, text: '列表', side: 'right', fontSize: '14px', color: '#3280F7' }] },
   { path: 'pages/technicians/wodeerweima', title: '我的二维码' },
@@ -46,10 +55,10 @@ export const ROUTES: readonly RouteDecl[] = [
   { path: 'pages/technicians/user', title: '我的', customNav: true, subWindows: [{ id: 'tech_tabbar', file: 'pages/technicians/tabbars/tabbars', kind: 'free', geometry: { position: 'dock', edge: 'bottom', width: '100%', height: 50 } }, { id: 'tech_nv', file: 'pages/technicians/user_nav/user_nav', kind: 'navbar', geometry: { position: 'absolute', width: '100%' } }] },
   { path: 'pages/shops/shop', title: '', transparentBar: true, buttons: [{ index: 0, share: true, side: 'right' }, { index: 1, glyph: '\u{e605}', side: 'right' }, { index: 2, glyph: '\u{e617}', side: 'right' }] },
   { path: 'pages/products/detail', title: '', customNav: true, subWindows: [{ id: 'detail_nav', file: 'pages/products/detail_nav/detail_nav', kind: 'navbar', geometry: { position: 'absolute', width: '100%' } }] },
-  { path: 'pages/index/category', tab: true, customNav: true, subWindows: [{ id: 'cat_nav', file: 'pages/index/cat_nav/cat_nav', kind: 'navbar', geometry: { position: 'absolute', width: '100%' } }] },
-  { path: 'pages/users/user_center', title: '我的', tab: true, pullDown: true, transparentBar: true, buttons: [{ index: 0, glyph: '\u{e764}', side: 'right', color: '#000', background: 'transparent' }, { index: 1, glyph: '\u{e60e}', side: 'right', color: '#000', background: 'transparent' }] },
-  { path: 'pages/index/zhiyue', tab: true, customNav: true, subWindows: [{ id: 'zhiyue_nav', file: 'pages/index/zhiyue_nav/zhiyue_nav', kind: 'navbar', geometry: { position: 'absolute', width: '100%' } }, { id: 'zhiyue_view', file: 'pages/index/zhiyue_view/zhiyue_view', kind: 'free', geometry: { position: 'absolute', left: 10, right: 10, bottom: 20, height: 100, background: 'transparent', mask: 'transparent' } }, { id: 'zhiyue_maps', file: 'pages/index/maps', kind: 'free', geometry: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, width: '100%', mask: 'transparent' } }] },
-  { path: 'pages/users/order', title: '订单', tab: true, pullDown: true, buttons: [{ index: 0, glyph: '\u{e764}', side: 'right', fontSize: '25px' }, { index: 1, glyph: '\u{e605}', side: 'right', fontSize: '20px' }] },
+  { path: 'pages/index/category', customNav: true, subWindows: [{ id: 'cat_nav', file: 'pages/index/cat_nav/cat_nav', kind: 'navbar', geometry: { position: 'absolute', width: '100%' } }] },
+  { path: 'pages/users/user_center', title: '我的', pullDown: true, transparentBar: true, buttons: [{ index: 0, glyph: '\u{e764}', side: 'right', color: '#000', background: 'transparent' }, { index: 1, glyph: '\u{e60e}', side: 'right', color: '#000', background: 'transparent' }] },
+  { path: 'pages/index/zhiyue', customNav: true, subWindows: [{ id: 'zhiyue_nav', file: 'pages/index/zhiyue_nav/zhiyue_nav', kind: 'navbar', geometry: { position: 'absolute', width: '100%' } }, { id: 'zhiyue_view', file: 'pages/index/zhiyue_view/zhiyue_view', kind: 'free', geometry: { position: 'absolute', left: 10, right: 10, bottom: 20, height: 100, background: 'transparent', mask: 'transparent' } }, { id: 'zhiyue_maps', file: 'pages/index/maps', kind: 'free', geometry: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, width: '100%', mask: 'transparent' } }] },
+  { path: 'pages/users/order', title: '订单', pullDown: true, buttons: [{ index: 0, glyph: '\u{e764}', side: 'right', fontSize: '25px' }, { index: 1, glyph: '\u{e605}', side: 'right', fontSize: '20px' }] },
   { path: 'pages/users/message', title: '信息' },
   { path: 'pages/users/setting', title: '设置' },
   { path: 'pages/users/info' },
@@ -203,3 +212,8 @@ export const ROUTES: readonly RouteDecl[] = [
   { path: 'pages/users/setphone', title: '绑定手机' },
   { path: 'pages/users/bind_agent', title: '绑定推荐人' },
 ]
+
+const TAB_ROUTES = new Set<string>(TAB_BAR.list.map((item) => item.route))
+
+/** Every route in declared order (the first is the entry page); the tab bar's routes are the tab pages. */
+export const ROUTES: readonly RouteDecl[] = DECLARED_ROUTES.map((r) => (TAB_ROUTES.has(r.path) ? { ...r, tab: true } : r))

@@ -14,6 +14,7 @@ import { effectScope, getCurrentInstance, watch, type EffectScope } from 'vue'
 import { nativeView, type DrawItem, type ViewRect } from '../platform/nativeView'
 import { navigate, switchTab, topPage } from '../platform/router'
 import { onPageHide, onPageShow } from '../platform/page'
+import { TAB_BAR } from '../pages'
 
 export interface TabBarItem {
   text: string
@@ -25,24 +26,25 @@ export interface TabBarItem {
   middle: boolean
 }
 
+/** The drawing: the bar's colours and height come from the tab bar's declaration. */
 export const TABBAR_STYLE = {
-  background: '#fff',
+  background: TAB_BAR.backgroundColor,
   /** px */
-  height: 50,
+  height: TAB_BAR.height,
   iconSize: 24,
-  lineColor: '#F5F5F5',
-  color: '#000000',
-  selectedColor: '#d81e06',
+  lineColor: TAB_BAR.borderColor,
+  color: TAB_BAR.color,
+  selectedColor: TAB_BAR.selectedColor,
   middleIconSize: 60,
 } as const
 
-export const TAB_BAR_LIST: readonly TabBarItem[] = [
-  { text: '首页', pagePath: '/pages/index/index', iconPath: '/static/bar_icon/home.png', selectedIconPath: '/static/bar_icon/home_s.png', middle: false },
-  { text: '分类', pagePath: '/pages/index/category', iconPath: '/static/bar_icon/cat.png', selectedIconPath: '/static/bar_icon/cat_s.png', middle: false },
-  { text: '直约', pagePath: '/pages/index/zhiyue', iconPath: '/static/bar_icon/fuwu.png', selectedIconPath: '/static/bar_icon/yinpin.png', middle: true },
-  { text: '订单', pagePath: '/pages/users/order', iconPath: '/static/bar_icon/order.png', selectedIconPath: '/static/bar_icon/order_s.png', middle: false },
-  { text: '我的', pagePath: '/pages/users/user_center', iconPath: '/static/bar_icon/user.png', selectedIconPath: '/static/bar_icon/user_s.png', middle: false },
-]
+export const TAB_BAR_LIST: readonly TabBarItem[] = TAB_BAR.list.map((item) => ({
+  text: item.text,
+  pagePath: `/${item.route}`,
+  iconPath: item.iconPath,
+  selectedIconPath: item.selectedIconPath,
+  middle: item.middle,
+}))
 
 export const TAB_BAR_BOX_ID = 'tabBarBox'
 export const TAB_BAR_LINE_ID = 'taBarBoxRect'

@@ -1,5 +1,5 @@
 /** The app package: its version and name, installing a downloaded package, restarting. */
-import { APP_NAME } from '../pages'
+import { platformSettings } from './settings'
 import { ui } from './ui'
 
 /**
@@ -53,9 +53,15 @@ export function setAppDriver(d: AppDriver | null): void {
 }
 
 export const app = {
-  version: '1.0.45',
-  versionCode: 105,
-  name: APP_NAME,
+  get version(): string {
+    return platformSettings().app.version
+  },
+  get versionCode(): number {
+    return platformSettings().app.versionCode
+  },
+  get name(): string {
+    return platformSettings().app.name
+  },
   /** Installs the package at a temp file path. */
   install(path: string, opts: InstallOptions = {}): Promise<void> {
     return current().install(path, { force: !!opts.force })

@@ -4,7 +4,7 @@
  * A reply completes the call whatever its status; only a transport failure or a time-out
  * rejects, with an `HttpError` that says which.
  */
-import { NETWORK_TIMEOUT } from '../pages'
+import { platformSettings } from './settings'
 import { fileName, readFile, registerFile } from './files'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD' | 'OPTIONS'
@@ -242,7 +242,7 @@ export const http = {
       method: (opts.method?.toUpperCase() as HttpMethod | undefined) ?? 'GET',
       data: opts.data,
       header: { ...(opts.header ?? {}) },
-      timeout: timeoutOf(opts.timeout, NETWORK_TIMEOUT.request),
+      timeout: timeoutOf(opts.timeout, platformSettings().networkTimeout.request),
     }
     return current().request(call) as Promise<HttpResponse<T>>
   },
@@ -253,14 +253,14 @@ export const http = {
       name: opts.name || 'file',
       formData: { ...(opts.formData ?? {}) },
       header: { ...(opts.header ?? {}) },
-      timeout: timeoutOf(opts.timeout, NETWORK_TIMEOUT.upload),
+      timeout: timeoutOf(opts.timeout, platformSettings().networkTimeout.upload),
     })
   },
   download(opts: DownloadOptions): Promise<DownloadResponse> {
     return current().download({
       url: opts.url,
       header: { ...(opts.header ?? {}) },
-      timeout: timeoutOf(opts.timeout, NETWORK_TIMEOUT.download),
+      timeout: timeoutOf(opts.timeout, platformSettings().networkTimeout.download),
     })
   },
 }

@@ -9,7 +9,15 @@
 import type { Map as LeafletMap, Marker as LeafletMarker, Circle as LeafletCircle } from 'leaflet'
 import { geoBase, getConfig } from './config'
 import { http } from './http'
-import type { PlaceRecord } from '../types/home'
+/** A place as the place search gives it. */
+export interface PlaceRecord {
+  point: { longitude: number; latitude: number }
+  name: string
+  address: string
+  city: string
+  phone: string
+  postcode: string
+}
 
 export interface LngLat {
   longitude: number

@@ -1,7 +1,7 @@
 /** Open pages and their sub-windows, as the router and the shell share them. */
 import { reactive, markRaw, type Component } from 'vue'
 import type { RouteDecl, SubWindowDecl, SubWindowGeometry } from './routeTypes'
-import { DEFAULT_TITLE } from '../pages'
+import { platformSettings } from './settings'
 
 export type Query = Record<string, string>
 
@@ -88,7 +88,7 @@ function emptyHooks(): HookTable {
 let nextId = 1
 
 export function initialTitle(decl: RouteDecl): string {
-  return decl.title ?? DEFAULT_TITLE
+  return decl.title ?? platformSettings().defaultTitle
 }
 
 export function createPage(decl: RouteDecl, query: Query, url: string, component: Component, subComponents: Component[] = []): PageInstance {

@@ -12,7 +12,7 @@
  */
 import { shallowReactive, nextTick, type Component } from 'vue'
 import type { RouteDecl } from './routeTypes'
-import { ROUTES, ENTRY_ROUTE } from '../pages'
+import { platformSettings } from './settings'
 import { createPage, callHook, callWithSubWindows, type PageInstance, type Query, type PageAnimation } from './pageModel'
 import { closeTopOverlay } from './overlays'
 
@@ -29,7 +29,17 @@ interface RouterState {
 
 const state = shallowReactive<RouterState>({ stack: [], tabs: new Map(), pages: [] })
 
-let routeTable = new Map<string, RouteDecl>(ROUTES.map((r) => [r.path, r]))
+/** The routes by path: those given to `configureRouter`, else the app's (read at the first use). */
+let routeTable: Map<string, RouteDecl> | null = null
+
+function table(): Map<string, RouteDecl> {
+  if (!routeTable) routeTable = tableOf(platformSettings().routes)
+  return routeTable
+}
+
+function tableOf(routes: readonly RouteDecl[]): Map<string, RouteDecl> {
+  return new Map(routes.map((r) => [r.path, r]))
+}
 let loadComponent: ComponentLoader = async () => {
   throw new Error('router not configured')
 }
@@ -47,18 +57,18 @@ export interface RouterOptions {
 }
 
 export function configureRouter(opts: RouterOptions): void {
-  if (opts.routes) routeTable = new Map(opts.routes.map((r) => [r.path, r]))
+  routeTable = tableOf(opts.routes ?? platformSettings().routes)
   loadComponent = opts.load
   loadSubWindow = opts.loadSubWindow ?? (async () => ({}))
   onTopChange = opts.onTopChange ?? null
 }
 
 export function routeDecl(route: string): RouteDecl | undefined {
-  return routeTable.get(route)
+  return table().get(route)
 }
 
 export function isTabRoute(route: string): boolean {
-  return !!routeTable.get(route)?.tab
+  return !!table().get(route)?.tab
 }
 
 /** Decodes one query component; a malformed escape is kept as written. */
@@ -146,7 +156,7 @@ interface Prepared {
 
 async function prepare(url: string, op: string): Promise<Prepared | null> {
   const { route, query, queryText } = resolveUrl(url, topPage()?.route)
-  const decl = routeTable.get(route)
+  const decl = table().get(route)
   if (!decl) {
     console.error(`[router] ${op}: unknown route "${url}"`)
     return null
@@ -295,8 +305,9 @@ export function routerIdle(): Promise<void> {
  * Starts the app on its entry page (or another first page), then opens the route named in the
  * address, if any (switching to it when it is a tab).
  */
-export async function launch(initial?: string, entryOpened?: () => void, entry: string = ENTRY_ROUTE): Promise<void> {
-  if (!(await relaunch(entry)) && entry !== ENTRY_ROUTE) await relaunch(ENTRY_ROUTE)
+export async function launch(initial?: string, entryOpened?: () => void, entry: string = platformSettings().entryRoute): Promise<void> {
+  const appEntry = platformSettings().entryRoute
+  if (!(await relaunch(entry)) && entry !== appEntry) await relaunch(appEntry)
   entryOpened?.()
   if (initial) {
     const { route } = resolveUrl(initial, undefined)
@@ -308,7 +319,7 @@ export async function launch(initial?: string, entryOpened?: () => void, entry: 
 /** Opens a route from outside the app (an address): switches to it when it is a tab, else pushes it. */
 export async function openUrl(url: string): Promise<boolean> {
   const { route } = resolveUrl(url, undefined)
-  if (!routeTable.has(route)) {
+  if (!table().has(route)) {
     console.error(`[router] unknown route in the address: "${url}"`)
     return false
   }

@@ -3,7 +3,7 @@
  * texts sent before the socket has opened wait and go out on opening. `send` tells whether the
  * socket took the text (sent, or waiting for the opening); a closed socket takes nothing.
  */
-import { NETWORK_TIMEOUT } from '../pages'
+import { platformSettings } from './settings'
 
 export interface ConnectOptions {
   url: string
@@ -145,6 +145,6 @@ export const socket = {
   connect(opts: ConnectOptions): SocketTask {
     if (!driver) driver = browserSocketDriver()
     const t = Number(opts.timeout)
-    return driver.connect({ url: opts.url, timeout: Number.isFinite(t) && t > 0 ? t : NETWORK_TIMEOUT.socket })
+    return driver.connect({ url: opts.url, timeout: Number.isFinite(t) && t > 0 ? t : platformSettings().networkTimeout.socket })
   },
 }

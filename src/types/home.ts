@@ -100,11 +100,4 @@ export interface HomeReply {
 }
 
 /** A place as the map's place search gives it; stored unchanged as the service location. */
-export interface PlaceRecord {
-  point: { longitude: number; latitude: number }
-  name: string
-  address: string
-  city: string
-  phone: string
-  postcode: string
-}
+export type { PlaceRecord } from '../platform/map'

@@ -1,24 +1,44 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { openApp, closeApp } from '../support/app'
 import { ROUTES } from '../../src/pages'
 import { getSubWindow } from '../../src/platform/subwindows'
 import { events } from '../../src/platform/events'
 import { usePageEvents } from '../../src/platform/page'
-import { routerIdle, topPage } from '../../src/platform/router'
+import { pageStack, relaunch, routerIdle, topPage } from '../../src/platform/router'
 
 afterEach(closeApp)
 
+/** A page that draws a line and keeps the title its route declares. */
+const KEEPS_TITLE = defineComponent({ render: () => h('p', '页面') })
+
 describe('route table', () => {
-  it('declares 164 routes with the entry first, five tabs, 19 sub-windows and 35 title-bar buttons', () => {
-    expect(ROUTES).toHaveLength(164)
-    expect(ROUTES[0].path).toBe('pages/index/index')
-    expect(ROUTES.filter((r) => r.tab).map((r) => r.path)).toEqual([
-      'pages/index/index', 'pages/index/category', 'pages/users/user_center', 'pages/index/zhiyue', 'pages/users/order',
-    ])
-    expect(ROUTES.flatMap((r) => r.subWindows ?? [])).toHaveLength(19)
-    expect(ROUTES.flatMap((r) => r.buttons ?? [])).toHaveLength(35)
-    expect(ROUTES.filter((r) => r.redBack)).toHaveLength(22)
-    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(164)
+  it('the app starts on the home page; the tab bar\'s five routes are tab pages, kept alive, without a back control', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const app = await openApp('pages/users/setting', { viaEntry: true })
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/users/setting'])
+    const homePage = pageStack()[0]
+    for (const route of ['pages/index/category', 'pages/index/zhiyue', 'pages/users/order', 'pages/users/user_center', 'pages/index/index']) {
+      await app.open(route)
+      expect(app.stack()).toEqual([route])
+      expect(app.root().querySelector('[aria-label="返回"]')).toBeNull()
+    }
+    expect(topPage()).toBe(homePage)
+    await app.open('pages/users/setting')
+    expect(app.root().querySelector('[aria-label="返回"]')).not.toBeNull()
+  })
+
+  it('every declared route opens a page that draws', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const app = await openApp('pages/users/setting')
+    const failed: string[] = []
+    for (const { path } of ROUTES) {
+      await relaunch(path)
+      await app.flush()
+      if (app.route() !== path || !document.querySelector(`section.q-page[data-page-id="${app.page().id}"]`)) failed.push(path)
+    }
+    expect(failed).toEqual([])
   })
 })
 
@@ -33,12 +53,12 @@ describe('title bar per route', () => {
     ['pages/balance/shouru', { bar: '#4BBECE' }],
     ['pages/users/vipcenter', { bar: '#38333A' }],
   ])('%s', async (route, want: { title?: string; red?: boolean; bar?: string }) => {
-    const app = await openApp('pages/users/setting')
+    // A page that keeps its title, in place of the route's page (built or not).
+    const app = await openApp('pages/users/setting', { components: { [route]: KEEPS_TITLE } })
     await app.open(route)
     const bar = app.root().querySelector<HTMLElement>('.q-titlebar')!
     expect(bar).not.toBeNull()
-    // Until its page is built a route shows the stand-in title, so read the declared one from the view model.
-    if (want.title !== undefined) expect(app.page().decl.title ?? 'Quorvela').toBe(want.title)
+    if (want.title !== undefined) expect(app.title()).toBe(want.title)
     const back = bar.querySelector('[aria-label="返回"]')!
     expect(back).not.toBeNull()
     expect(back.classList.contains('q-titlebar__back--red')).toBe(!!want.red)
@@ -49,12 +69,14 @@ describe('title bar per route', () => {
     }
   })
 
-  it('shows the default and empty titles as declared when the page keeps its title', async () => {
-    const app = await openApp('pages/users/setting')
-    await app.open('pages/users/info')
-    app.page().view.title = app.page().decl.title ?? 'Quorvela'
-    await app.flush()
-    expect(app.title()).toBe('Quorvela')
+  it('shows the default and empty titles as declared when the page keeps its title; a route not built yet says so', async () => {
+    const app = await openApp('pages/users/setting', { components: { 'pages/users/info': KEEPS_TITLE, 'pages/users/withdrawal': KEEPS_TITLE } })
+    const seen: string[] = []
+    for (const route of ['pages/users/info', 'pages/users/withdrawal', 'pages/users/fav']) {
+      await app.open(route)
+      seen.push(app.title())
+    }
+    expect(seen).toEqual(['Quorvela', '', '暂未开放'])
   })
 
   it('the city picker has a search field with its placeholder and a red back button', async () => {

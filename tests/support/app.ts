@@ -35,11 +35,13 @@ export interface OpenOptions {
   pages?: { decl: RouteDecl; component: Component }[]
   /** Follow the page on top in the address and open what the address names, as in a browser. */
   address?: boolean
+  /** Components in place of routes' page files (the routes keep their window settings). */
+  components?: Record<string, Component>
 }
 
 /** The route table, with test pages added, for one app start. */
-function routerFor(pages: OpenOptions['pages'] = []) {
-  const extra = new Map(pages.map((p) => [p.decl.path, p.component]))
+function routerFor(pages: OpenOptions['pages'] = [], components: OpenOptions['components'] = {}) {
+  const extra = new Map([...pages.map((p) => [p.decl.path, p.component] as const), ...Object.entries(components)])
   return {
     routes: [...ROUTES, ...pages.map((p) => p.decl)],
     load: (route: string) => (extra.has(route) ? Promise.resolve(extra.get(route)!) : loadPageComponent(route)),
@@ -261,7 +263,7 @@ export async function openApp(url = 'pages/index/index', opts: OpenOptions = {})
     onLaunch: opts.launch ? onLaunch : undefined,
     entry: opts.viaEntry ? undefined : url,
     initialUrl: opts.viaEntry ? url : undefined,
-    router: routerFor(opts.pages),
+    router: routerFor(opts.pages, opts.components),
   })
   mounted = { app, el }
   await flush()

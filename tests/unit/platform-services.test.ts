@@ -178,3 +178,29 @@ describe('browser socket', () => {
     expect(closes).toHaveBeenCalledWith({ code: 1006, reason: 'timeout' })
   })
 })
+
+describe('the platform layer', () => {
+  it('imports nothing of the app: only its own modules and packages', async () => {
+    const { readdirSync, readFileSync } = await import('node:fs')
+    const { dirname, join, relative, resolve } = await import('node:path')
+    const root = resolve('src/platform')
+    const files = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter((f) => /\.(ts|vue)$/.test(f))
+    const outside: string[] = []
+    for (const f of files) {
+      const source = readFileSync(join(root, f), 'utf8')
+      for (const m of source.matchAll(/\bfrom\s+'([^']+)'|\bimport\(\s*'([^']+)'\s*\)/g)) {
+        const spec = m[1] ?? m[2]
+        if (!spec.startsWith('.')) continue
+        if (relative(root, resolve(root, dirname(f), spec)).startsWith('..')) outside.push(`${f}: ${spec}`)
+      }
+    }
+    expect(files.length).toBeGreaterThan(30)
+    expect(outside).toEqual([])
+  })
+
+  it('takes the app\'s settings: a route without a title shows the app\'s default title', async () => {
+    const { initialTitle } = await import('../../src/platform/pageModel')
+    expect(initialTitle({ path: 'pages/x/y' })).toBe('Quorvela')
+    expect(initialTitle({ path: 'pages/x/y', title: '' })).toBe('')
+  })
+})

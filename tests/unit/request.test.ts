@@ -30,29 +30,29 @@ afterEach(() => {
 })
 
 describe('token rule', () => {
-  const cases: { path: string; data?: Record<string, unknown>; stored?: Record<string, unknown>; token: string | undefined }[] = [
-    { path: 'shop/index', token: undefined },
-    { path: 'shop/shopIndex', token: 'stored-t' },
-    { path: 'index/getgoodsbyid', data: { id: 3, token: 'mine' }, token: 'mine' },
-    { path: 'index/login', token: undefined },
-    { path: 'user/getorderlist', data: { token: 'old', page: 1 }, token: 'stored-t' },
-    { path: 'user/getuser', stored: {}, token: '' },
-    { path: 'technician/orders', token: 'stored-t' },
-    { path: 'im/getfriends', token: 'stored-t' },
-    { path: 'category/getlist', token: 'stored-t' },
-    { path: 'Shop/Detail', token: undefined },
-    { path: 'upload/upload', token: undefined },
-    { path: 'gettheme', token: undefined },
+  const cases: { path: string; data?: Record<string, unknown>; stored?: Record<string, unknown>; token: string | undefined; adds: boolean }[] = [
+    { path: 'shop/index', token: undefined, adds: false },
+    { path: 'shop/shopIndex', token: 'stored-t', adds: true },
+    { path: 'index/getgoodsbyid', data: { id: 3, token: 'mine' }, token: 'mine', adds: false },
+    { path: 'index/login', token: undefined, adds: false },
+    { path: 'user/getorderlist', data: { token: 'old', page: 1 }, token: 'stored-t', adds: true },
+    { path: 'user/getuser', stored: {}, token: '', adds: true },
+    { path: 'technician/orders', token: 'stored-t', adds: true },
+    { path: 'im/getfriends', token: 'stored-t', adds: true },
+    { path: 'category/getlist', token: 'stored-t', adds: true },
+    { path: 'Shop/Detail', token: undefined, adds: false },
+    { path: 'upload/upload', token: undefined, adds: false },
+    { path: 'gettheme', token: undefined, adds: false },
   ]
 
-  it.each(cases)('$path -> token $token', async ({ path, data, stored, token }) => {
+  it.each(cases)('$path -> token $token', async ({ path, data, stored, token, adds }) => {
     if (stored) setup(stored)
     service.on(path, { success: true })
     const given = data ? { ...data } : undefined
     await myHttp({ url: path, data: given })
     const sent = service.last(path)!
     expect(sent.data.token).toBe(token)
-    expect(sendsToken(path)).toBe(!path.includes('index') && token !== undefined)
+    expect(sendsToken(path)).toBe(adds)
     // The caller's record is left as it was; its other fields travel.
     expect(given).toEqual(data)
     for (const [k, v] of Object.entries(data ?? {})) if (k !== 'token') expect(sent.data[k]).toEqual(v)

@@ -1,34 +1,33 @@
 import { describe, it, expect } from 'vitest'
-import { TabbarView, TAB_BAR_LIST } from '../../src/common/tabbar'
+import { TabbarView } from '../../src/common/tabbar'
 import { nativeView } from '../../src/platform/nativeView'
 
-describe('tab bar geometry', () => {
-  const bar = new TabbarView()
+describe('tab bar as drawn', () => {
+  const label = (text: string, top: number, color = '#000000') => ({
+    kind: 'label', id: 'tabItemFont', text, labelStyle: { size: 10, color, align: 'center' }, position: { top, left: 0, width: '100%', height: 12 },
+  })
+  const picture = (src: string, top: number, size: number, left: string) => ({ kind: 'picture', id: 'tabItemIcon', src, position: { top, left, width: size, height: size } })
 
+  // Each item a fifth of the width; the middle one rises 30 px above the 50 px bar, the others leave its top line.
   it.each([
-    { index: 0, middle: false, rect: { bottom: 0, left: '0%', width: '20%', height: 49 } },
-    { index: 1, middle: false, rect: { bottom: 0, left: '20%', width: '20%', height: 49 } },
-    { index: 2, middle: true, rect: { bottom: 0, left: '40%', width: '20%', height: 80 } },
-    { index: 4, middle: false, rect: { bottom: 0, left: '80%', width: '20%', height: 49 } },
-  ])('item $index', ({ index, middle, rect }) => {
-    expect(bar.setTabBarStyle(middle, index)).toEqual(rect)
+    { index: 0, rect: { bottom: 0, left: '0%', width: '20%', height: 49 }, drawn: [picture('/static/bar_icon/home.png', 4, 24, 'calc(50% - 12px)'), label('首页', 32)] },
+    { index: 1, rect: { bottom: 0, left: '20%', width: '20%', height: 49 }, drawn: [picture('/static/bar_icon/cat.png', 4, 24, 'calc(50% - 12px)'), label('分类', 32)] },
+    { index: 2, rect: { bottom: 0, left: '40%', width: '20%', height: 80 }, drawn: [picture('/static/bar_icon/fuwu.png', 0, 60, 'calc(50% - 30px)'), label('直约', 63)] },
+    { index: 3, rect: { bottom: 0, left: '60%', width: '20%', height: 49 }, drawn: [picture('/static/bar_icon/order.png', 4, 24, 'calc(50% - 12px)'), label('订单', 32)] },
+    { index: 4, rect: { bottom: 0, left: '80%', width: '20%', height: 49 }, drawn: [picture('/static/bar_icon/user.png', 4, 24, 'calc(50% - 12px)'), label('我的', 32)] },
+  ])('item $index, unselected', ({ index, rect, drawn }) => {
+    new TabbarView().init()
+    const view = nativeView.find(`tabBarItem${index}`)!
+    expect(view.state.rect).toEqual(rect)
+    expect(view.state.items).toEqual(drawn)
   })
 
   it.each([
-    { index: 0, selected: false, src: '/static/bar_icon/home.png', size: 24, top: 4, color: '#000000', labelTop: 32 },
-    { index: 0, selected: true, src: '/static/bar_icon/home_s.png', size: 24, top: 4, color: '#d81e06', labelTop: 32 },
-    { index: 2, selected: false, src: '/static/bar_icon/fuwu.png', size: 60, top: 0, color: '#000000', labelTop: 63 },
-    { index: 2, selected: true, src: '/static/bar_icon/yinpin.png', size: 60, top: 0, color: '#d81e06', labelTop: 63 },
-  ])('drawing of item $index, selected $selected', ({ index, selected, src, size, top, color, labelTop }) => {
-    const [icon, label] = bar.drawTabBar(selected, TAB_BAR_LIST[index])
-    expect(icon).toMatchObject({ kind: 'picture', id: 'tabItemIcon', src, position: { top, width: size, height: size, left: `calc(50% - ${size / 2}px)` } })
-    expect(label).toMatchObject({
-      kind: 'label', id: 'tabItemFont', text: TAB_BAR_LIST[index].text,
-      labelStyle: { size: 10, color, align: 'center' }, position: { top: labelTop, left: 0, width: '100%', height: 12 },
-    })
-    // Both labels end 5 px above the bar's bottom edge.
-    const height = bar.setTabBarStyle(index === 2, index).height as number
-    expect(height - labelTop - 12).toBe(5)
+    { middle: false, drawn: [picture('/p/on.png', 4, 24, 'calc(50% - 12px)'), label('订单', 32, '#d81e06')] },
+    { middle: true, drawn: [picture('/p/on.png', 0, 60, 'calc(50% - 30px)'), label('订单', 63, '#d81e06')] },
+  ])('a selected item, middle $middle: its selected picture and a red label', ({ middle, drawn }) => {
+    const item = { text: '订单', pagePath: '/pages/users/order', iconPath: '/p/off.png', selectedIconPath: '/p/on.png', middle }
+    expect(new TabbarView().drawTabBar(true, item)).toEqual(drawn)
   })
 })
 

@@ -3,7 +3,7 @@ import { createApp, type App } from 'vue'
 import AppShell from './AppShell.vue'
 import './shell.css'
 import { configureRouter, launch, userBack, openUrl, topPage, routeDecl, resolveUrl, type RouterOptions } from '../router'
-import { ENTRY_ROUTE } from '../../pages'
+import { platformSettings } from '../settings'
 import { loadConfig, setConfig, type AppConfig } from '../config'
 import { loadPageComponent, loadSubWindowComponent } from './pageFiles'
 import type { PageInstance } from '../pageModel'
@@ -93,7 +93,7 @@ function preloadFirstPage(route: string): void {
 
 export async function bootApp(opts: BootOptions = {}): Promise<App> {
   const useHistory = opts.browserHistory ?? true
-  if (!opts.router) preloadFirstPage(opts.entry ?? ENTRY_ROUTE)
+  if (!opts.router) preloadFirstPage(opts.entry ?? platformSettings().entryRoute)
   if (opts.config) setConfig(opts.config)
   else await loadConfig()
   configureRouter({

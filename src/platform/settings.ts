@@ -1,0 +1,54 @@
+/**
+ * What the app tells the platform about itself. The platform imports nothing of the app: at
+ * start-up the app hands over its settings once, before the shell boots.
+ *
+ *   configurePlatform(settings: PlatformSettings): void    (src/main.ts; the test kit does the same)
+ *   platformSettings(): PlatformSettings                   throws when the app has not configured it
+ *
+ * The settings: the app's name and version, the route table with its entry route, the title of a
+ * route that declares none, the window colours, the network time-outs, and what a tab page whose
+ * file is not there yet runs when it is set up (so it behaves as the app's built tab pages do).
+ */
+import type { RouteDecl } from './routeTypes'
+
+export interface WindowDefaults {
+  titleBackground: string
+  titleColor: string
+  pageBackground: string
+  pullAreaBackground: string
+  statusBarBackground: string
+  safeAreaBackground: string
+}
+
+/** Default time-outs in ms of calls that set none of their own. */
+export interface NetworkTimeouts {
+  request: number
+  socket: number
+  upload: number
+  download: number
+}
+
+export interface PlatformSettings {
+  app: { name: string; version: string; versionCode: number }
+  /** Every route in declared order. */
+  routes: readonly RouteDecl[]
+  /** The first page of the app. */
+  entryRoute: string
+  /** The title of a route that declares none. */
+  defaultTitle: string
+  window: WindowDefaults
+  networkTimeout: NetworkTimeouts
+  /** Runs in the setup of the stand-in page of a tab route whose page is not built yet. */
+  standInTabSetup?: () => void
+}
+
+let current: PlatformSettings | null = null
+
+export function configurePlatform(settings: PlatformSettings): void {
+  current = settings
+}
+
+export function platformSettings(): PlatformSettings {
+  if (!current) throw new Error('the platform has no settings: the app calls configurePlatform() at start-up')
+  return current
+}

@@ -1,0 +1,18 @@
+/**
+ * The app's settings as the platform takes them at start-up (`configurePlatform`, see
+ * src/platform/settings.ts): gathered from the route table's module, plus the setup that a tab
+ * page not built yet shares with the built ones (the customer tab bar follows it).
+ */
+import type { PlatformSettings } from './platform/settings'
+import { APP_NAME, APP_VERSION, APP_VERSION_CODE, DEFAULT_TITLE, ENTRY_ROUTE, NETWORK_TIMEOUT, ROUTES, WINDOW_DEFAULTS } from './pages'
+import { useTabbarWatch } from './common/tabbar'
+
+export const APP_SETTINGS: PlatformSettings = {
+  app: { name: APP_NAME, version: APP_VERSION, versionCode: APP_VERSION_CODE },
+  routes: ROUTES,
+  entryRoute: ENTRY_ROUTE,
+  defaultTitle: DEFAULT_TITLE,
+  window: WINDOW_DEFAULTS,
+  networkTimeout: NETWORK_TIMEOUT,
+  standInTabSetup: () => void useTabbarWatch(),
+}
