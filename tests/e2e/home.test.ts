@@ -98,10 +98,9 @@ describe('home feed in Chromium', () => {
     const home = page.locator('section.q-page[data-route="pages/index/index"]')
     await expect.poll(() => home.isVisible(), WAIT).toBe(true)
     const track = home.locator('.van-swipe__track')
-    const width = await home.locator('.van-swipe').evaluate((el) => el.clientWidth)
-    expect(width).toBeGreaterThan(300)
-    // The next slide slides in: the track moves by one carousel width.
-    await expect.poll(() => track.evaluate((el) => el.style.transform), { timeout: 10000 }).toBe(`translateX(-${width}px)`)
+    // The carousel is the phone's width less its margins; the next slide moves the track by that width.
+    expect(await home.locator('.van-swipe').evaluate((el) => el.clientWidth)).toBe(355)
+    await expect.poll(() => track.evaluate((el) => el.style.transform), { timeout: 10000 }).toBe('translateX(-355px)')
     expect(errors).toEqual([])
     await context.close()
   })
