@@ -10,7 +10,7 @@ import {
   type DemoGoods, type DemoShop, type DemoTechnician, type PictureKind, type PictureRef,
 } from '../data/home.ts'
 import jpeg from 'jpeg-js'
-import { cityByCode, cityByGps, cityByName } from '../geo.ts'
+import { cityByCode, cityByGps, cityByName, distanceM, parsePosition } from '../geo.ts'
 
 export const PAGE_SIZE = 10
 
@@ -19,7 +19,7 @@ export const GOODS_TABLE = 'goods'
 export const TECHNICIANS_TABLE = 'technicians'
 export const FEED_SHOPS_TABLE = 'home_shops'
 
-function picture(origin: string, p: PictureRef): string {
+export function picture(origin: string, p: PictureRef): string {
   return `${origin}/webapi/index/demopic?k=${p.kind}&n=${p.n}`
 }
 
@@ -62,6 +62,19 @@ function technicianRow(origin: string, db: Db, t: DemoTechnician) {
 
 function shopRow(origin: string, s: DemoShop) {
   return { id: s.id, uid: s.uid, headimg: picture(origin, s.headimg), title: s.title, pingjia: s.pingjia, fwcs: s.fwcs, haopinglv: s.haopinglv }
+}
+
+/** Technicians within this distance (metres) of a position count as near it. */
+export const NEARBY_RADIUS_M = 5000
+/** The notice of the city lookup by a position that no technician is near. */
+export const FAR_NOTICE = '您的服务地址附近暂无技师，可点击左上角切换服务地址'
+
+/** Whether any technician is within NEARBY_RADIUS_M of a position text "longitude,latitude". */
+function technicianNear(db: Db, gps: string): boolean {
+  const [lng, lat] = gps.split(',')
+  const pos = parsePosition(lng, lat)
+  if (!pos) return true
+  return db.table<DemoTechnician>(TECHNICIANS_TABLE).some((t) => distanceM(pos.lng, pos.lat, t.lng, t.lat) <= NEARBY_RADIUS_M)
 }
 
 function cityRecord(c: CityRow) {
@@ -166,12 +179,16 @@ export default defineRoutes({
     return ok({ list: feedRows(db, origin, type, requestedCity(data), pageOf(data)) })
   },
 
-  /** By a city or district name (`city`), or by a position text (`gps`); with neither, the demo city. */
-  'index/getcitybyname': ({ data }) => {
+  /**
+   * By a city or district name (`city`), or by a position text (`gps`); with neither, the demo city.
+   * A position that no technician is near also gets the notice `xiaoqu`.
+   */
+  'index/getcitybyname': ({ data, db }) => {
     const name = text(data, 'city').trim()
     const gps = text(data, 'gps').trim()
     const found = name ? cityByName(name) : gps ? cityByGps(gps) : cityByCode(DEMO_CITY_CODE)
-    return found ? ok({ city: cityRecord(found) }) : fail('暂未开通该城市')
+    if (!found) return fail('暂未开通该城市')
+    return ok({ city: cityRecord(found), ...(!name && gps && !technicianNear(db, gps) ? { xiaoqu: FAR_NOTICE } : {}) })
   },
 
   'index/demopic': ({ data }) => {
