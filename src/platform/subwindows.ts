@@ -1,8 +1,56 @@
-/** Sub-windows of open pages: found by id, shown, hidden and restyled. */
+/**
+ * Sub-windows of open pages: found by id, shown, hidden and restyled.
+ *
+ * A sub-window can follow its own visibility with `onSubWindowShow` / `onSubWindowHide` (registered
+ * from its setup): they run synchronously inside `show()` / `hide()` when the window's visibility
+ * changes, so a listener added on show is in place before the caller's next statement runs.
+ * (The page hooks `onPageShow` / `onPageHide` follow the host page, not the window.)
+ */
 import type { PageInstance, SubWindowInstance } from './pageModel'
 import type { SubWindowGeometry } from './routeTypes'
 import { livePages, topPage } from './router'
-import { usePage } from './page'
+import { usePage, usePageContext } from './page'
+
+type VisibilityHooks = { show: (() => void)[]; hide: (() => void)[] }
+
+const visibilityHooks = new WeakMap<SubWindowInstance, VisibilityHooks>()
+
+function runVisibility(sw: SubWindowInstance, which: 'show' | 'hide'): void {
+  for (const fn of [...(visibilityHooks.get(sw)?.[which] ?? [])]) {
+    try {
+      fn()
+    } catch (e) {
+      console.error(`[subwindows] a ${which} hook of ${sw.decl.id} failed`, e)
+    }
+  }
+}
+
+function registerVisibility(which: 'show' | 'hide', fn: () => void): void {
+  const ctx = usePageContext()
+  if (ctx?.kind !== 'subwindow') {
+    console.error(`[subwindows] the ${which} hook was registered outside of a sub-window`)
+    return
+  }
+  let hooks = visibilityHooks.get(ctx)
+  if (!hooks) visibilityHooks.set(ctx, (hooks = { show: [], hide: [] }))
+  hooks[which].push(fn)
+}
+
+/** In a sub-window's setup: runs each time the window is shown by its page. */
+export function onSubWindowShow(fn: () => void): void {
+  registerVisibility('show', fn)
+}
+
+/** In a sub-window's setup: runs each time the window is hidden by its page. */
+export function onSubWindowHide(fn: () => void): void {
+  registerVisibility('hide', fn)
+}
+
+/** In a sub-window's setup: whether its window is shown now. */
+export function useSubWindowVisible(): () => boolean {
+  const ctx = usePageContext()
+  return () => (ctx?.kind === 'subwindow' ? ctx.view.visible : false)
+}
 
 export interface SubWindowHandle {
   readonly id: string
@@ -21,9 +69,12 @@ function handle(sw: SubWindowInstance): SubWindowHandle {
     show() {
       if (sw.view.visible) return
       sw.view.visible = true
+      runVisibility(sw, 'show')
     },
     hide() {
+      if (!sw.view.visible) return
       sw.view.visible = false
+      runVisibility(sw, 'hide')
     },
     setStyle(style) {
       sw.view.style = { ...sw.view.style, ...style }

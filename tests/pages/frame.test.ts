@@ -202,8 +202,12 @@ describe('sub-windows', () => {
     const app = await openApp('pages/index/zhiyue')
     const el = (id: string) => app.root().querySelector<HTMLElement>(`[data-subwindow="${id}"]`)!
     expect(['zhiyue_nav', 'zhiyue_view', 'zhiyue_maps'].map((id) => !!el(id))).toEqual([true, true, true])
+    // The tab hides its card when it loads; the map stays shown.
     const card = getSubWindow('zhiyue_view')!
-    expect(card.isVisible()).toBe(true)
+    expect([card.isVisible(), getSubWindow('zhiyue_maps')!.isVisible()]).toEqual([false, true])
+    card.show()
+    await app.flush()
+    expect(el('zhiyue_view').style.display).toBe('')
     card.hide()
     await app.flush()
     expect(el('zhiyue_view').style.display).toBe('none')
