@@ -1,0 +1,166 @@
+/**
+ * The map window of the nearby-technician tab: the technicians around the map's centre as picture
+ * markers, asked again after every move of the map and on every chip choice of the page.
+ *
+ *   useTechMap(): { height, dqindex, markers, jishi_list, controls, start(el), ask(), tapMarker(id) }
+ *
+ * Asking around the centre: the non-modal "加载中" while the centre is read; "set_gps" {gps} to the
+ * page; then a direct GET of "index/getjsbygps" {lat, lng, order: dqindex} (no token, not counted by
+ * the request wrapper). Only the newest ask's reply is drawn. A centre that cannot be read asks
+ * nothing and hides the indicator.
+ *
+ * The map starts at the service location's point, else the city's `gps`; it asks once it has a
+ * centre, and moves (and so asks again) when the store's location or city changes.
+ */
+import { ref, watch } from 'vue'
+import { directRequest, pendingCalls } from '../../common/request'
+import { serviceCentre } from '../../common/centre'
+import { id, int, record, records, text, type Rec } from '../../common/read'
+import { device } from '../../platform/device'
+import { map, toLngLat, type LngLat, type MapControl, type MapMarker, type MapView } from '../../platform/map'
+import { onPageUnload, usePageEvents } from '../../platform/page'
+import { ui } from '../../platform/ui'
+import { useStore } from '../../store/index'
+
+export const CENTRE_CONTROL_ID = 10001
+const CENTRE_ICON = '/static/location.png'
+const CENTRE_SIZE = 24
+/** Marker size: 62.5 wide, 62.5 / 8 x 10 high (whole part). */
+export const MARKER_WIDTH = 62.5
+export const MARKER_HEIGHT = Math.floor((MARKER_WIDTH / 8) * 10)
+/** The map is the window's height less this much (rpx). */
+const HEIGHT_SHORTFALL_RPX = 200
+
+const sameId = (a: unknown, b: unknown) => text(id(a)) === text(id(b))
+
+export function useTechMap() {
+  const store = useStore()
+  const channel = usePageEvents()
+
+  const info = device.systemInfo()
+  const height = ref(Math.max(0, info.windowHeight - (HEIGHT_SHORTFALL_RPX * info.windowWidth) / 750))
+  const dqindex = ref(0)
+  const markers = ref<MapMarker[]>([])
+  const jishi_list = ref<Rec[]>([])
+  const controls = ref<MapControl[]>([
+    {
+      id: CENTRE_CONTROL_ID,
+      iconPath: CENTRE_ICON,
+      position: { left: Math.floor(info.windowWidth / 2), top: Math.floor(height.value / 2), width: CENTRE_SIZE, height: CENTRE_SIZE },
+    },
+  ])
+
+  let view: MapView | null = null
+  let alive = true
+  /** Only the reply of the newest ask is drawn. */
+  let seq = 0
+  let warned = false
+
+  function warnOnce(msg: string): void {
+    if (warned) return
+    warned = true
+    console.warn(msg)
+  }
+
+  function drawMarkers(chosen: unknown): void {
+    markers.value = jishi_list.value.flatMap((row): MapMarker[] => {
+      const at = toLngLat(row.lng, row.lat)
+      if (!at) return []
+      const picture = chosen !== undefined && sameId(row.id, chosen) ? row.head_thumb_select : row.head_thumb
+      return [{
+        id: id(row.id), ...at, iconPath: text(picture), width: MARKER_WIDTH, height: MARKER_HEIGHT, title: text(row.name),
+      }]
+    })
+    view?.setMarkers(markers.value)
+  }
+
+  /** The loading indicator is the app's one: it is left to the request wrapper while its calls run. */
+  function hideLoading(): void {
+    if (pendingCalls() === 0) ui.hideLoading()
+  }
+
+  async function ask(): Promise<void> {
+    if (!view) return
+    const mine = ++seq
+    ui.showLoading({ title: '加载中', mask: false })
+    let centre: LngLat
+    try {
+      centre = await view.getCenter()
+    } catch (e) {
+      warnOnce(`[maps] the map cannot tell its centre: ${(e as Error)?.message ?? e}`)
+      hideLoading()
+      return
+    }
+    hideLoading()
+    if (!alive || mine !== seq) return
+    jishi_list.value = []
+    drawMarkers(undefined)
+    channel.emit('set_gps', { gps: `${centre.longitude},${centre.latitude}` })
+    try {
+      const res = await directRequest<{ list: unknown }>({
+        url: 'index/getjsbygps',
+        method: 'GET',
+        data: { lat: centre.latitude, lng: centre.longitude, order: dqindex.value },
+      })
+      if (!alive || mine !== seq) return
+      jishi_list.value = records(res.data.list)
+      drawMarkers(undefined)
+    } catch (e) {
+      warnOnce(`[maps] no technicians around the centre: ${(e as Error)?.message ?? e}`)
+    } finally {
+      hideLoading()
+    }
+  }
+
+  function tapMarker(tapped: number | string): void {
+    drawMarkers(tapped)
+    const row = jishi_list.value.find((r) => sameId(r.id, tapped))
+    channel.emit('show_jishi', { jishi: row ?? {} })
+  }
+
+  channel.on<{ index?: unknown }>('set_index', (p) => {
+    dqindex.value = int(record(p).index, 0)
+    void ask()
+  }, { from: 'partner' })
+
+  async function start(el: HTMLElement | null): Promise<void> {
+    if (!el || view) return
+    const centre = serviceCentre(store.xiaoqu, store.city)
+    try {
+      const v = await map.createView(el, {
+        center: centre ?? { longitude: 0, latitude: 0 },
+        label: '地图',
+        markers: markers.value,
+        controls: controls.value,
+        onMoveEnd: () => void ask(),
+        onMarkerTap: (tapped) => tapMarker(tapped),
+      })
+      if (!alive) {
+        v.destroy()
+        return
+      }
+      view = v
+    } catch (e) {
+      console.error('[maps] the map could not be drawn:', e)
+      return
+    }
+    if (centre) void ask()
+  }
+
+  // A new service location (or, without one, a new city) moves the map there, which asks again.
+  watch(
+    () => serviceCentre(store.xiaoqu, store.city),
+    (centre, before) => {
+      if (!centre || (before && centre.longitude === before.longitude && centre.latitude === before.latitude)) return
+      view?.setCenter(centre)
+    },
+  )
+
+  onPageUnload(() => {
+    alive = false
+    view?.destroy()
+    view = null
+  })
+
+  return { height, dqindex, markers, jishi_list, controls, start, ask, tapMarker }
+}
