@@ -14,7 +14,8 @@
  *       loading indicator, no end of the pull-down, no token unless `token: true`.
  *   sendsToken(path: string): boolean      the token rule
  *   needsLogin(body), isSuccess(body), replyMsg(body), asList(v), LOGIN_REQUIRED  (re-exported)
- *   holdLoading(title = ""): () => void     a page's own show of the loading indicator, counted as
+ *   holdLoading(title = "", { mask = true }): () => void
+ *                                           a page's own show of the loading indicator, counted as
  *                                           one pending call; the function it gives hides it again
  *   pendingCalls(): number                  calls of the wrapper (and page holds) still running
  *
@@ -133,13 +134,13 @@ function callEnded(): void {
  * counts it as one pending call. The returned function ends the hold (a second call does nothing);
  * the indicator hides at once when nothing else holds it, and stays while a call is still running.
  */
-export function holdLoading(title = ''): () => void {
+export function holdLoading(title = '', opts: { mask?: boolean } = {}): () => void {
   pending += 1
   if (hideTimer) {
     clearTimeout(hideTimer)
     hideTimer = null
   }
-  ui.showLoading({ title, mask: true })
+  ui.showLoading({ title, mask: opts.mask ?? true })
   let held = true
   return () => {
     if (!held) return

@@ -9,6 +9,8 @@ import { pageStack, relaunch } from '../../src/platform/router'
 import { getSubWindow } from '../../src/platform/subwindows'
 import { useStore } from '../../src/store/index'
 import { LocationError } from '../../src/platform/device'
+import { installRecordingSocket } from '../support/drivers/socket'
+import { closeChat } from '../../src/common/chatSocket'
 
 const HZ = { code: 330100, name: '杭州', gps: '120.1551,30.2741', initials: 'H' }
 const PLACE = { point: { longitude: 120.13, latitude: 30.28 }, name: '翠苑一区', address: '古翠路', city: '杭州市', phone: '', postcode: '' }
@@ -42,6 +44,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   closeApp()
+  closeChat()
   setMapDriver(null)
 })
 
@@ -155,7 +158,9 @@ describe('the load', () => {
   })
 
   it('the bar\'s location and message buttons work on a start straight into this tab', async () => {
-    const app = await openApp('pages/index/zhiyue', { service: service() })
+    installRecordingSocket()
+    const svc = service().on('im/getmessage', { success: true, friendlist: [], message: [] })
+    const app = await openApp('pages/index/zhiyue', { service: svc, storage: { token: 'tok-1', userinfo: { id: 10001, nick: '顾客' } } })
     await app.flush(10)
     await app.tap('选择服务地址')
     expect(app.route()).toBe('pages/index/xiaoqu')

@@ -4,7 +4,8 @@
  *
  *   useTechMap(): { height, dqindex, markers, jishi_list, controls, start(el), ask(), tapMarker(id) }
  *
- * Asking around the centre: the non-modal "加载中" while the centre is read; "set_gps" {gps} to the
+ * Asking around the centre: the non-modal "加载中" while the centre is read (held through the app's one
+ * loading counter, so it never drops the mask of a call still running); "set_gps" {gps} to the
  * page; then a direct GET of "index/getjsbygps" {lat, lng, order: dqindex} (no token, not counted by
  * the request wrapper). Only the newest ask's reply is drawn. A centre that cannot be read asks
  * nothing and hides the indicator.
@@ -13,13 +14,12 @@
  * centre, and moves (and so asks again) when the store's location or city changes.
  */
 import { ref, watch } from 'vue'
-import { directRequest, pendingCalls } from '../../common/request'
+import { directRequest, holdLoading } from '../../common/request'
 import { serviceCentre } from '../../common/centre'
 import { id, int, record, records, text, type Rec } from '../../common/read'
 import { device } from '../../platform/device'
 import { map, toLngLat, type LngLat, type MapControl, type MapMarker, type MapView } from '../../platform/map'
 import { onPageUnload, usePageEvents } from '../../platform/page'
-import { ui } from '../../platform/ui'
 import { useStore } from '../../store/index'
 
 export const CENTRE_CONTROL_ID = 10001
@@ -74,24 +74,20 @@ export function useTechMap() {
     view?.setMarkers(markers.value)
   }
 
-  /** The loading indicator is the app's one: it is left to the request wrapper while its calls run. */
-  function hideLoading(): void {
-    if (pendingCalls() === 0) ui.hideLoading()
-  }
-
   async function ask(): Promise<void> {
     if (!view) return
     const mine = ++seq
-    ui.showLoading({ title: '加载中', mask: false })
+    // The app's one indicator, not modal: touches reach the map while it reads its centre.
+    const release = holdLoading('加载中', { mask: false })
     let centre: LngLat
     try {
       centre = await view.getCenter()
     } catch (e) {
       warnOnce(`[maps] the map cannot tell its centre: ${(e as Error)?.message ?? e}`)
-      hideLoading()
       return
+    } finally {
+      release()
     }
-    hideLoading()
     if (!alive || mine !== seq) return
     jishi_list.value = []
     drawMarkers(undefined)
@@ -107,8 +103,6 @@ export function useTechMap() {
       drawMarkers(undefined)
     } catch (e) {
       warnOnce(`[maps] no technicians around the centre: ${(e as Error)?.message ?? e}`)
-    } finally {
-      hideLoading()
     }
   }
 
