@@ -1,0 +1,118 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { WebSocket } from 'ws'
+import { launchBrowser, phonePage } from '../support/browser'
+import { startService, type RunningService } from '../../service/server'
+
+// A service of this file's own, so its chat connections and messages are this test's alone.
+let svc: RunningService
+let browser: Browser
+
+beforeAll(async () => {
+  svc = await startService({ port: 0, chatPort: 0, staticDir: 'dist', quiet: true })
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await svc?.close()
+})
+
+const onPage = (page: Page, route: string) => page.locator(`section.q-page[data-route="${route}"]`)
+
+async function signIn(phone: string): Promise<{ token: string; user: Record<string, unknown> }> {
+  const res = await fetch(`${svc.url}webapi/index/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: phone, password: 'demo123' }),
+  })
+  return (await res.json()) as { token: string; user: Record<string, unknown> }
+}
+
+/** A phone signed in as one account; extra keys are stored once, before the first start of the app. */
+async function phoneOf(phone: string, once: Record<string, unknown> = {}) {
+  const { token, user } = await signIn(phone)
+  const { page, errors, context } = await phonePage(browser)
+  await context.addInitScript(
+    ({ token, user, once }) => {
+      localStorage.setItem('token', JSON.stringify(token))
+      localStorage.setItem('userinfo', JSON.stringify(user))
+      if (sessionStorage.getItem('seeded')) return
+      sessionStorage.setItem('seeded', '1')
+      for (const [k, v] of Object.entries(once)) localStorage.setItem(k, JSON.stringify(v))
+    },
+    { token, user, once },
+  )
+  // The app's one socket is the chat: lead it to this service's chat port, whatever port the app was given,
+  // counting the sign-ins so the test types once the connection is signed in.
+  const chat = { connections: 0, signedIn: 0 }
+  await context.routeWebSocket((u) => u.protocol === 'ws:' || u.protocol === 'wss:', (route) => {
+    const server = new WebSocket(svc.chatUrl)
+    const waiting: string[] = []
+    const n = ++chat.connections
+    server.on('open', () => waiting.splice(0).forEach((t) => server.send(t)))
+    server.on('message', (d) => route.send(d.toString()))
+    server.on('close', () => route.close())
+    route.onClose(() => server.close())
+    route.onMessage((m) => {
+      const t = typeof m === 'string' ? m : m.toString()
+      if (server.readyState === WebSocket.OPEN) server.send(t)
+      else waiting.push(t)
+      if (t.startsWith('{"type":"login"')) chat.signedIn = n
+    })
+  })
+  /** Waits until the newest connection has signed in. */
+  const signedIn = () => expect.poll(() => chat.connections > 0 && chat.signedIn === chat.connections, { timeout: 10000 }).toBe(true)
+  return { page, errors, context, signedIn }
+}
+
+const bubbles = (page: Page) => onPage(page, 'pages/im/chat').locator('.chat__bubble')
+
+describe('chat between two accounts in Chromium', () => {
+  it('a customer writes to the demo merchant, the merchant answers, and both messages come back after a reload', async () => {
+    const customer = await phoneOf('13800000001', { shopid: 10003 })
+    const merchant = await phoneOf('13800000003')
+    try {
+      const hello = `你好，明天可以上门吗 ${Date.now()}`
+      const answer = '可以，下午两点见'
+
+      // The customer's list opens the conversation of "shopid" with the merchant.
+      await customer.page.goto(`${svc.url}#/pages/im/comprehensive`)
+      const cChat = onPage(customer.page, 'pages/im/chat')
+      await cChat.waitFor()
+      await customer.signedIn()
+      await cChat.getByPlaceholder('请输入新信息').fill(hello)
+      await cChat.getByText('发送', { exact: true }).click()
+      await expect.poll(() => cChat.getByPlaceholder('请输入新信息').inputValue()).toBe('')
+      await cChat.locator('.chat__row--mine', { hasText: hello }).waitFor()
+
+      // The merchant finds the customer on his message tab and answers.
+      await merchant.page.goto(`${svc.url}#/pages/merchant/message`)
+      const list = onPage(merchant.page, 'pages/merchant/message')
+      await list.getByText('演示顾客', { exact: true }).click()
+      const mChat = onPage(merchant.page, 'pages/im/chat')
+      await mChat.locator('.chat__row--partner', { hasText: hello }).waitFor()
+      await merchant.signedIn()
+      await expect.poll(() => mChat.locator('.q-titlebar__title').textContent()).toBe('演示顾客')
+      await mChat.getByPlaceholder('请输入新信息').fill(answer)
+      await mChat.getByPlaceholder('请输入新信息').press('Enter')
+      await mChat.locator('.chat__row--mine', { hasText: answer }).waitFor()
+
+      // The answer reaches the customer's open conversation.
+      await cChat.locator('.chat__row--partner', { hasText: answer }).waitFor()
+
+      // After a reload the list opens the conversation again with both messages.
+      await customer.page.goto(`${svc.url}#/pages/im/comprehensive`)
+      await customer.page.reload()
+      const cList = onPage(customer.page, 'pages/im/comprehensive')
+      await cList.getByText('演示商家', { exact: true }).click()
+      await cChat.locator('.chat__row--partner', { hasText: answer }).waitFor()
+      const texts = await bubbles(customer.page).allTextContents()
+      expect(texts.filter((t) => t === hello || t === answer)).toEqual([hello, answer])
+      expect(await customer.page.evaluate(() => localStorage.getItem('shopid'))).toBeNull()
+      expect([...customer.errors, ...merchant.errors]).toEqual([])
+    } finally {
+      await customer.context.close()
+      await merchant.context.close()
+    }
+  })
+})
