@@ -22,7 +22,7 @@ const service = await startService({
   process.exit(1)
 })
 
-console.log(`Quorvela stand-in service on ${service.url}`)
+console.log(`Quorvela stand-in service on ${service.url} (chat socket ${service.chatUrl})`)
 
 let stopping = false
 for (const signal of ['SIGTERM', 'SIGINT'] as const) {

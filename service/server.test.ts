@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
-import { request } from 'node:http'
+import { createServer, request } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
@@ -184,8 +185,10 @@ function rawGet(path: string, host: string): Promise<{ status: number; body: str
 
 describe('config.json and the built app', () => {
   it('answers config.json from the Host header unless the build has one', async () => {
-    expect(JSON.parse((await rawGet('/config.json', '192.168.1.20:8080')).body)).toEqual({ host: 'http://192.168.1.20:8080/' })
-    expect(JSON.parse((await rawGet('/config.json', 'bad_host:80')).body)).toEqual({ host: svc.url })
+    // The chat socket listens on a port of its own choosing here (0 was asked): the app is told which.
+    expect(svc.chatPort).toBeGreaterThan(0)
+    expect(JSON.parse((await rawGet('/config.json', '192.168.1.20:8080')).body)).toEqual({ host: 'http://192.168.1.20:8080/', chatPort: svc.chatPort })
+    expect(JSON.parse((await rawGet('/config.json', 'bad_host:80')).body)).toEqual({ host: svc.url, chatPort: svc.chatPort })
     writeFileSync(join(staticDir, 'config.json'), '{"host":"http://fixed.example/"}')
     try {
       expect(JSON.parse((await rawGet('/config.json', 'other:1')).body)).toEqual({ host: 'http://fixed.example/' })
@@ -289,5 +292,21 @@ describe('chat socket', () => {
     const spoof = await connect()
     spoof.send({ type: 'login', nick: 'x', uid: 10001, token })
     expect(await spoof.closed).toBe(4001)
+  })
+})
+
+describe('start-up', () => {
+  it.each([
+    ['HTTP', (busy: number) => ({ port: busy, chatPort: 0 }), (busy: number) => `the HTTP port ${busy} is in use by another program: set PORT to a free port (e.g. PORT=${busy + 1} npm start)`],
+    ['chat socket', (busy: number) => ({ port: 0, chatPort: busy }), (busy: number) => `the chat socket port ${busy} is in use by another program: set CHAT_PORT to a free port (e.g. CHAT_PORT=${busy + 1} npm start)`],
+  ])('a busy %s port names the setting to change', async (_what, ports, message) => {
+    const taken = createServer()
+    await new Promise<void>((r) => taken.listen(0, '127.0.0.1', () => r()))
+    const busy = (taken.address() as AddressInfo).port
+    try {
+      await expect(startService({ ...ports(busy), quiet: true, staticDir: 'no-such-dir', env: {} })).rejects.toThrow(message(busy))
+    } finally {
+      taken.close()
+    }
   })
 })

@@ -153,10 +153,18 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host
 }
 
+/** A start-up failure that says which setting to change when a port is taken. */
+export function portError(e: unknown, what: string, port: number, setting: string): Error {
+  if ((e as NodeJS.ErrnoException)?.code === 'EADDRINUSE') {
+    return new Error(`the ${what} port ${port} is in use by another program: set ${setting} to a free port (e.g. ${setting}=${port + 1} npm start)`)
+  }
+  return e instanceof Error ? e : new Error(String(e))
+}
+
 function listen(app: Hono, host: string, port: number): Promise<Server> {
   return new Promise((resolveListen, reject) => {
     const server = serve({ fetch: app.fetch, hostname: host, port }) as Server
-    server.once('error', reject)
+    server.once('error', (e) => reject(portError(e, 'HTTP', port, 'PORT')))
     server.once('listening', () => {
       server.off('error', reject)
       resolveListen(server)
@@ -181,6 +189,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   for (const m of modules) await m.seed?.(db)
 
   let port = options.port ?? 8080
+  /** The chat socket's port as it listens (told to the app in config.json). */
+  let chatPort = options.chatPort ?? 2348
   const fallbackOrigin = () => `http://${urlHost(host)}:${port}`
   /** "http://<Host header>" when the header is a plain host[:port], else our own address. */
   const originOf = (c: Context) => {
@@ -234,7 +244,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       return c.body(await readFile(file), 200, { 'Content-Type': 'application/json; charset=UTF-8' })
     }
     c.header('Cache-Control', 'no-store')
-    return c.json({ host: `${originOf(c)}/` })
+    return c.json({ host: `${originOf(c)}/`, chatPort })
   })
 
   app.get('/geo/regeo', (c) => c.json(regeo(c.req.query('lng'), c.req.query('lat'))))
@@ -272,12 +282,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   if (addr && typeof addr === 'object') port = addr.port
   let chat
   try {
-    chat = await startChatServer({ host, port: options.chatPort ?? 2348, db, log: logError })
+    chat = await startChatServer({ host, port: chatPort, db, log: logError })
   } catch (e) {
     server.close()
-    throw e
+    throw portError(e, 'chat socket', chatPort, 'CHAT_PORT')
   }
   const chatServer = chat
+  chatPort = chatServer.port
 
   let closing: Promise<void> | null = null
   return {

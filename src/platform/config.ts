@@ -1,5 +1,6 @@
 /**
- * The one setting of the app: the service's host. Everything else derives from it.
+ * The one setting of the app: the service's host. Everything else derives from it (the chat socket
+ * is on the same host, port 2348 unless `chatPort` names another).
  * Read at start-up from `config.json` beside `index.html`, so one build can serve any host.
  */
 export interface AppConfig {
@@ -9,7 +10,11 @@ export interface AppConfig {
   tileUrl?: string
   /** Optional base of the place-search / reverse-geocoding provider; default: the host's "geo/". */
   geoBase?: string
+  /** Optional port of the chat socket on the service's host; default 2348. */
+  chatPort?: number
 }
+
+export const DEFAULT_CHAT_PORT = 2348
 
 const FALLBACK_HOST = 'http://127.0.0.1:8080/'
 
@@ -32,6 +37,11 @@ export function parseConfig(raw: unknown): AppConfig | string {
   const cfg: AppConfig = { host: normaliseHost(r.host) }
   if (typeof r.tileUrl === 'string' && r.tileUrl) cfg.tileUrl = r.tileUrl
   if (typeof r.geoBase === 'string' && r.geoBase) cfg.geoBase = normaliseHost(r.geoBase)
+  if (r.chatPort !== undefined) {
+    const port = typeof r.chatPort === 'number' || typeof r.chatPort === 'string' ? Number(r.chatPort) : NaN
+    if (!Number.isInteger(port) || port < 1 || port > 65535) return 'config.json: "chatPort" must be a port number (1-65535)'
+    cfg.chatPort = port
+  }
   return cfg
 }
 
@@ -62,10 +72,10 @@ export function apiBase(): string {
   return `${current.host}webapi/`
 }
 
-/** Chat socket address: the same host on port 2348. */
+/** Chat socket address: the same host on `chatPort` (2348 by default). */
 export function socketUrl(): string {
   const u = new URL(current.host)
-  return `${u.protocol === 'https:' ? 'wss:' : 'ws:'}//${u.hostname}:2348`
+  return `${u.protocol === 'https:' ? 'wss:' : 'ws:'}//${u.hostname}:${current.chatPort ?? DEFAULT_CHAT_PORT}`
 }
 
 export function geoBase(): string {
