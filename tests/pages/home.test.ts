@@ -371,11 +371,17 @@ describe('taps', () => {
     [1, 'pages/index/category', {}],
   ])('slide %i opens its page', async (i, route, query) => {
     const app = await openHome()
+    const stored = vi.spyOn(storage, 'set')
     app.root().querySelectorAll<HTMLElement>('.van-swipe-item')[i].click()
     await app.flush()
     expect(app.route()).toBe(route)
     expect(app.page().query).toEqual(query)
-    if (i === 1) expect(app.stored('cat_id')).toBe(5)
+    // The category tab takes the banner's category (stored under "cat_id") when it shows, and removes it.
+    if (i === 1) {
+      expect(stored).toHaveBeenCalledWith('cat_id', 5)
+      expect(app.stored('cat_id')).toBe('')
+    }
+    stored.mockRestore()
   })
 
   it('a slide of an unknown type does nothing; a missing third banner shows no picture but keeps its place', async () => {
