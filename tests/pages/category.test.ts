@@ -2,6 +2,7 @@ import { describe, it, expect, afterEach, vi } from 'vitest'
 import { openApp, closeApp, type AppHarness } from '../support/app'
 import { FakeService, raw } from '../support/fakeService'
 import { switchTab } from '../../src/platform/router'
+import { installRecordingSocket } from '../support/drivers/socket'
 
 afterEach(() => {
   closeApp()
@@ -141,7 +142,9 @@ describe('category tab', () => {
     ['语音搜索', 'pages/index/search_yuyin'],
     ['消息', 'pages/im/comprehensive'],
   ])('"%s" on the bar opens %s', async (control, route) => {
-    const app = await openTab()
+    installRecordingSocket()
+    // The chat list stays open only for a signed-in user.
+    const app = await openTab(undefined, { token: 'tok' })
     await app.tap(control)
     expect(app.route()).toBe(route)
   })

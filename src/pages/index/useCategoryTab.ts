@@ -4,11 +4,11 @@
  *
  * The page hands in `blocks()`, the right pane's block elements in order, and `pane()`, the pane.
  */
-import { nextTick, ref } from 'vue'
+import { ref } from 'vue'
 import { callService, isSuccess } from '../../common/request'
 import { id, records, text } from '../../common/read'
 import { useScrollSpy } from '../../common/scrollSpy'
-import { onPageLoad, onPageShow, onPageUnload } from '../../platform/page'
+import { onPageLoad, onPageUnload, onPageVisible } from '../../platform/page'
 import { storage } from '../../platform/storage'
 import type { CategoryNode } from '../../types/catalog'
 
@@ -92,18 +92,16 @@ export function useCategoryTab(els: { blocks: () => HTMLElement[]; pane: () => H
     void loadcat()
   })
 
-  onPageShow(() => {
+  // Each time the tab is shown and drawn: a hidden page has no size, so the blocks are measured again.
+  onPageVisible(() => {
     const asked = storage.get(CAT_ID_KEY)
     if (asked !== '') {
       storage.remove(CAT_ID_KEY)
       wanted = asked
     }
-    // A hidden page has no size: measure again once it is drawn.
     if (!spy.top_height.value.length) return
-    void nextTick(() => {
-      resetheight()
-      bringWanted()
-    })
+    resetheight()
+    bringWanted()
   })
 
   onPageUnload(() => {
