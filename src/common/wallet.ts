@@ -5,8 +5,15 @@
  *   accountOrNull(v): PayoutAccount | null
  *   readSettings(body): WithdrawalSettings     "user/getwithdrawalset"; switches 0, lists empty when missing
  *   isSet(v): boolean                          an account or picture address is there
+ *   useSavedThenBack(): (body, done) => boolean
+ *       a form's answer: a refusal toasts its `msg`; success toasts `done` with the success icon and
+ *       goes back one page 500 ms later (true)
  */
 import { id, isRecord, list, num, record, records, text } from './read'
+import { usePageTimer } from './pageTimer'
+import { isSuccess, type ReplyEnvelope } from './request'
+import { back } from '../platform/router'
+import { ui } from '../platform/ui'
 import type { PayoutAccount, WithdrawalSettings } from '../types/wallet'
 
 export function readAccount(v: unknown): PayoutAccount {
@@ -36,5 +43,21 @@ export function readSettings(body: unknown): WithdrawalSettings {
     user: { balance: text(record(r.user).balance) },
     shouxufei: text(r.shouxufei, '0') || '0',
     zuidi: text(r.zuidi, '0') || '0',
+  }
+}
+
+export const CLOSE_DELAY = 500
+
+export function useSavedThenBack(): (body: ReplyEnvelope | null, done: string) => boolean {
+  const later = usePageTimer()
+  return (body, done) => {
+    if (!body) return false
+    if (!isSuccess(body)) {
+      ui.toast({ title: text(body.msg), icon: 'none' })
+      return false
+    }
+    ui.toast({ title: done, icon: 'success' })
+    later(() => void back(1), CLOSE_DELAY)
+    return true
   }
 }

@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { openApp, closeApp, type AppHarness } from '../support/app'
+import { openAbove } from '../support/below'
 import { FakeService } from '../support/fakeService'
 import { installRecordingPay } from '../support/drivers/pay'
 import { setPayDriver } from '../../src/platform/pay'
@@ -11,15 +11,6 @@ afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
-
-/** A plain page below the opened one, so that going back has somewhere to go. */
-const BELOW = { decl: { path: 'pages/test/below', title: '下面' }, component: defineComponent({ setup: () => () => h('div', '下面') }) }
-
-async function openAbove(route: string, service: FakeService): Promise<AppHarness> {
-  const app = await openApp('pages/test/below', { service, pages: [BELOW] })
-  await app.open(route)
-  return app
-}
 
 const highlighted = (app: AppHarness) => [...app.root().querySelectorAll('.recharge__chip--on')].map((c) => c.textContent)
 

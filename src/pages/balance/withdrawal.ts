@@ -11,13 +11,9 @@ import { computed, ref } from 'vue'
 import { callService, isSuccess } from '../../common/request'
 import { parseAmount, percentOf, toFen, yuan, type Fen } from '../../common/money'
 import { num, text } from '../../common/read'
-import { readSettings } from '../../common/wallet'
-import { back } from '../../platform/router'
+import { readSettings, useSavedThenBack } from '../../common/wallet'
 import { ui } from '../../platform/ui'
-import { usePageTimer } from '../../common/pageTimer'
 import type { PayoutAccount } from '../../types/wallet'
-
-export const CLOSE_DELAY = 500
 
 export interface WithdrawalInput {
   /** The chosen method, a number or the chosen radio's text. */
@@ -80,7 +76,7 @@ export function useWithdrawal() {
   const min_price = ref<Fen>(0)
   const shuoming = ref('')
   let sending = false
-  const later = usePageTimer()
+  const answered = useSavedThenBack()
 
   const card = computed(() => bank_list.value[bank_index.value] ?? null)
 
@@ -125,13 +121,7 @@ export function useWithdrawal() {
     sending = true
     try {
       const body = await callService({ url: 'user/withdrawal', data: { type: with_type.value, price: price.value, bank_id: bank_id.value } })
-      if (!body) return
-      if (!isSuccess(body)) {
-        ui.toast({ title: text(body.msg), icon: 'none' })
-        return
-      }
-      ui.toast({ title: '提现成功', icon: 'success' })
-      later(() => void back(1), CLOSE_DELAY)
+      answered(body, '提现成功')
     } finally {
       sending = false
     }
