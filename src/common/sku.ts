@@ -4,6 +4,7 @@
  *
  *   readSku(v): SkuNode[]                     the received list read row by row (rows that are no records skipped)
  *   sameId(a, b): boolean                     12 equals "12"; 0, "" and absent ids match nothing
+ *   named(id): boolean                        an id that names something (not 0, "0", "" nor absent)
  *   firstLevel(sku): SkuNode[]                the rows with `pid` 0
  *   hasSecondLevel(sku, row): boolean         some row's `pid` equals the row's `id`
  *   secondLevel(sku, firstId): SkuNode[]      the rows with `pid` above 0 and equal to `firstId`
@@ -16,12 +17,13 @@
  *   missingSecond(choice): boolean            a second level is offered and none is chosen
  *   vipPriceText(shown): string               "vip价格": the shown price minus 10 yuan, two decimals, at least "0.00"
  *   totalText(price, quantity): string        the price times the quantity, two decimals
+ *   readGoods(v): GoodsRecord | null          a received service record (null when it is none)
  *
  * The price that applies is the chosen second-level row's, else the chosen first-level row's, else
  * the service's own; the VIP price follows the same order with `vip_price`.
  */
 import { fenOf, timesFen, yuan } from './money'
-import { id, records, text, type Rec } from './read'
+import { id, num, records, text, type Rec } from './read'
 import type { GoodsRecord, IdValue, SkuNode } from '../types/goods'
 
 /** What is chosen and what the page shows of it. */
@@ -55,7 +57,7 @@ export function readSku(v: unknown): SkuNode[] {
 }
 
 /** Whether an id names something (not 0, not empty). */
-function named(v: unknown): boolean {
+export function named(v: unknown): boolean {
   return v !== 0 && v !== '0' && v !== '' && v !== null && v !== undefined
 }
 
@@ -140,4 +142,27 @@ export function vipPriceText(shown: unknown): string {
 /** The panel's total: the shown price times the quantity, two decimals. */
 export function totalText(price: unknown, quantity: number): string {
   return yuan(timesFen(fenOf(price), quantity))
+}
+
+/** A received service record read for display and hand-over (texts as received, numbers where the rule needs them). */
+export function readGoods(v: unknown): GoodsRecord | null {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null
+  const g = v as Rec
+  return {
+    ...g,
+    id: id(g.id, 0),
+    title: text(g.title),
+    img: text(g.img),
+    imgs: (Array.isArray(g.imgs) ? g.imgs : []).map((x) => text(x)).filter(Boolean),
+    price: priceOf(g.price),
+    vip_price: priceOf(g.vip_price),
+    unit: text(g.unit),
+    jianjie: text(g.jianjie),
+    descs: text(g.descs),
+    yuyue: num(g.yuyue),
+    start_hour: num(g.start_hour),
+    start_minute: num(g.start_minute),
+    end_hour: num(g.end_hour),
+    end_minute: num(g.end_minute),
+  }
 }
