@@ -26,6 +26,7 @@ import { storage } from '../../platform/storage'
 import { ui } from '../../platform/ui'
 import { useOverlay } from '../../platform/overlays'
 import type { GuaranteeTag } from '../../types/home'
+import { SHOPID_KEY } from '../../types/chat'
 import {
   BUY_DATA_KEY, DQINDEX_KEY, GOODS_KEY, SELECTTIME_KEY, TLIST_KEY,
   type BuyDataItem, type GoodsRecord, type IdValue, type SkuNode,
@@ -80,6 +81,7 @@ export function useGoodsDetail() {
 
   let lat = 0
   let lng = 0
+  const storePoint = () => (isRecord(store.xiaoqu) && isRecord(store.xiaoqu.point) ? store.xiaoqu.point : null)
   let backTimer: ReturnType<typeof setTimeout> | null = null
 
   const reviews = useReviewList(REVIEW_LISTS.goods, { params: () => ({ id: product_id.value }) })
@@ -258,7 +260,7 @@ export function useGoodsDetail() {
   }
 
   function gotochat(): void {
-    storage.set('shopid', shop.value ? (shop.value.uid ?? 0) : 0)
+    storage.set(SHOPID_KEY, shop.value ? (shop.value.uid ?? 0) : 0)
     void navigate('/pages/im/comprehensive')
   }
 
@@ -301,12 +303,16 @@ export function useGoodsDetail() {
     channel.on('fenxiang', () => share.open(), { from: 'partner' })
     channel.on('menu', () => void (show_menu.value = true), { from: 'partner' })
     channel.on<{ index?: unknown }>('setindex', (p) => setindex(isRecord(p) ? p.index : undefined), { from: 'partner' })
-    const point = isRecord(store.xiaoqu) && isRecord(store.xiaoqu.point) ? store.xiaoqu.point : null
-    lat = point ? num(point.latitude) : 0
-    lng = point ? num(point.longitude) : 0
+    // Opened first (a shared link), the store may not hold the stored service location yet.
+    if (!storePoint()) void store.loadxiaoqu()
   })
 
-  onPageReady(() => void loadgoods())
+  onPageReady(() => {
+    const point = storePoint()
+    lat = point ? num(point.latitude) : 0
+    lng = point ? num(point.longitude) : 0
+    void loadgoods()
+  })
 
   onPageUnload(() => {
     if (backTimer) clearTimeout(backTimer)
