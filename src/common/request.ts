@@ -42,6 +42,7 @@ import { storage } from '../platform/storage'
 import { ui } from '../platform/ui'
 import { stopPullDownRefresh } from '../platform/window'
 import { toEnvelope, needsLogin, type ReplyEnvelope } from '../types/envelope'
+import { record, text } from './read'
 
 export { needsLogin, isSuccess, replyMsg, asList, toEnvelope, LOGIN_REQUIRED } from '../types/envelope'
 export type { ReplyEnvelope, PagedReply, EnvelopeBase } from '../types/envelope'
@@ -80,14 +81,11 @@ export function sendsToken(path: string): boolean {
 
 /** The stored sign-in token, read now ("" when none is stored). */
 export function storedToken(): string {
-  const t = storage.get(TOKEN_KEY)
-  if (typeof t === 'string') return t
-  if (typeof t === 'number' && Number.isFinite(t)) return String(t)
-  return ''
+  return text(storage.get(TOKEN_KEY))
 }
 
 function copyData(data: unknown): RequestData {
-  return data && typeof data === 'object' && !Array.isArray(data) ? { ...(data as RequestData) } : {}
+  return { ...record(data) }
 }
 
 function methodOf(m: MyHttpOptions['method']): HttpMethod {
