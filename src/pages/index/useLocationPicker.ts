@@ -11,7 +11,8 @@
  * Rules:
  * - The map starts at the stored location's point, else the city's position, else 0, 0; every move
  *   of the map looks for compounds ("小区") within 3000 m of its new centre.
- * - Only the answer of the latest place search is shown.
+ * - Only the answer of the latest place search is shown; a failed search is warned of once while it
+ *   lasts, and the list keeps what it shows.
  * - A chosen place becomes the service location (and its city, asked of the service, the city);
  *   the page returns 500 ms later. With type 1 the place only goes to the address form under
  *   "xiaoqus". When the city lookup gets no answer, nothing is kept and the page stays.
@@ -20,9 +21,11 @@
  */
 import { computed, ref, type Ref } from 'vue'
 import { callService, isSuccess } from '../../common/request'
+import { cityCentre, serviceCentre } from '../../common/centre'
 import { isRecord, record, text } from '../../common/read'
 import { useStore } from '../../store/index'
 import { device } from '../../platform/device'
+import { conditionEnded, warnOnce } from '../../platform/log'
 import { map, toLngLat, type LngLat, type MapView, type PlaceRecord } from '../../platform/map'
 import type { Query } from '../../platform/pageModel'
 import { back, navigate } from '../../platform/router'
@@ -35,14 +38,6 @@ export const NEARBY_KEYWORD = '小区'
 export const RETURN_DELAY = 500
 export const HANDOFF_KEY = 'xiaoqus'
 const PIN = { width: 24, height: 24, top: 101 } as const
-
-/** "lng,lat" of a city as a position; null when it holds none. */
-export function gpsOf(city: unknown): LngLat | null {
-  const gps = isRecord(city) ? city.gps : undefined
-  if (typeof gps !== 'string' || !gps.includes(',')) return null
-  const [lng, lat] = gps.split(',')
-  return toLngLat(lng, lat)
-}
 
 export function useLocationPicker(opts: { mapEl: Ref<HTMLElement | null> }) {
   const store = useStore()
@@ -62,8 +57,7 @@ export function useLocationPicker(opts: { mapEl: Ref<HTMLElement | null> }) {
 
   /** The centre the map starts at: the stored location's point as stored, else the city's, else 0, 0. */
   function initialCentre(): LngLat {
-    const point = isRecord(store.xiaoqu) && isRecord(store.xiaoqu.point) ? store.xiaoqu.point : null
-    return (point && toLngLat(point.longitude, point.latitude)) ?? gpsOf(store.city) ?? { longitude: 0, latitude: 0 }
+    return serviceCentre(store.xiaoqu, store.city) ?? { longitude: 0, latitude: 0 }
   }
 
   function setCentre(c: LngLat): void {
@@ -75,9 +69,11 @@ export function useLocationPicker(opts: { mapEl: Ref<HTMLElement | null> }) {
     const mine = ++searchSeq
     try {
       const places = await map.searchPlaces({ keyword: word, longitude: longitude.value, latitude: latitude.value, radius: SEARCH_RADIUS })
+      conditionEnded('place-search')
       return alive && mine === searchSeq ? places : null
     } catch (e) {
-      console.error(`[xiaoqu] place search failed: ${(e as Error)?.message ?? e}`)
+      // The place provider did not answer: the list keeps what it shows.
+      warnOnce('place-search', `[xiaoqu] place search failed: ${(e as Error)?.message ?? e}`)
       return null
     }
   }
@@ -150,8 +146,9 @@ export function useLocationPicker(opts: { mapEl: Ref<HTMLElement | null> }) {
     let loc
     try {
       loc = await device.getLocation({ geocode: true })
+      conditionEnded('position')
     } catch (e) {
-      console.warn(`[xiaoqu] no position: ${(e as Error)?.message ?? e}`)
+      warnOnce('position', `[xiaoqu] no position: ${(e as Error)?.message ?? e}`)
       return
     }
     const at = toLngLat(loc.longitude, loc.latitude)
@@ -168,7 +165,7 @@ export function useLocationPicker(opts: { mapEl: Ref<HTMLElement | null> }) {
 
   /** A city picked on the city picker moves the map there (and so looks for compounds around it). */
   function cityChanged(city: unknown): void {
-    const at = gpsOf(city)
+    const at = cityCentre(city)
     if (!at || leaving) return
     setCentre(at)
     view?.setCenter(at)
