@@ -49,11 +49,13 @@ const IN_PAGE = String.raw`
   };
   bench.rowCount = rowCount;
 
+  let firstRowDrawn;
+  bench.firstRowDrawn = new Promise((done) => { firstRowDrawn = done; });
   const watchFirstRow = new MutationObserver(() => {
     if (bench.firstRow !== null || !rowCount()) return;
     bench.firstRow = 'pending';
     watchFirstRow.disconnect();
-    nextPaint().then(() => { bench.firstRow = performance.now(); });
+    nextPaint().then(() => { bench.firstRow = performance.now(); firstRowDrawn(bench.firstRow); });
   });
   watchFirstRow.observe(document, { childList: true, subtree: true });
 

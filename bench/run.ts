@@ -118,6 +118,27 @@ async function heapAndNodes(cdp: CDPSession): Promise<{ heapMB: number; domNodes
   return { heapMB: heap.usedSize / 1e6, domNodes: counters.nodes }
 }
 
+/**
+ * Evaluates in the page over the DevTools protocol: the driver's own helpers, injected on its first
+ * evaluation, would add a long task of their own to what is measured.
+ */
+async function inPageValue<T>(cdp: CDPSession, expression: string, timeoutMs = 30000): Promise<T> {
+  let timer: NodeJS.Timeout | undefined
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer in ${timeoutMs} ms to ${expression}`)), timeoutMs)
+  })
+  try {
+    const reply = (await Promise.race([
+      cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }),
+      timeout,
+    ])) as { result: { value?: unknown }; exceptionDetails?: { text: string; exception?: { description?: string } } }
+    if (reply.exceptionDetails) throw new Error(`${expression}: ${reply.exceptionDetails.exception?.description ?? reply.exceptionDetails.text}`)
+    return reply.result.value as T
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle')
   // The app's loading indicator of the last reply goes away 500 ms after it.
@@ -125,20 +146,20 @@ async function settle(page: Page): Promise<void> {
 }
 
 /** The app's tab switch and page push, back on the home page afterwards. */
-async function appMoves(page: Page): Promise<{ tabSwitchMs: number; pagePushMs: number }> {
-  const orderItem = (await page.evaluate('window.__bench.tabItem("订单")')) as string | null
+async function appMoves(page: Page, cdp: CDPSession): Promise<{ tabSwitchMs: number; pagePushMs: number }> {
+  const orderItem = await inPageValue<string | null>(cdp, 'window.__bench.tabItem("订单")')
   if (!orderItem) throw new Error('the tab bar shows no "订单" item')
-  const tabSwitchMs = (await page.evaluate(`window.__bench.tapTo(${JSON.stringify(orderItem)}, 'pages/users/order')`)) as number
+  const tabSwitchMs = await inPageValue<number>(cdp, `window.__bench.tapTo(${JSON.stringify(orderItem)}, 'pages/users/order')`)
   await settle(page)
-  const homeItem = (await page.evaluate('window.__bench.tabItem("首页")')) as string
-  await page.evaluate(`window.__bench.tapTo(${JSON.stringify(homeItem)}, 'pages/index/index')`)
+  const homeItem = await inPageValue<string>(cdp, 'window.__bench.tabItem("首页")')
+  await inPageValue(cdp, `window.__bench.tapTo(${JSON.stringify(homeItem)}, 'pages/index/index')`)
   await settle(page)
 
   const row = `${HOME} [data-feed-row]`
-  const pagePushMs = (await page.evaluate(`window.__bench.tapTo(${JSON.stringify(row)}, 'pages/products/detail')`)) as number
+  const pagePushMs = await inPageValue<number>(cdp, `window.__bench.tapTo(${JSON.stringify(row)}, 'pages/products/detail')`)
   await settle(page)
   await page.goBack()
-  await page.waitForFunction('window.__bench.shown("pages/index/index")')
+  await inPageValue(cdp, 'window.__bench.until(() => window.__bench.shown("pages/index/index"), 10000)')
   await settle(page)
   return { tabSwitchMs, pagePushMs }
 }
@@ -156,25 +177,24 @@ async function oneRun(browser: Browser, base: string, side: Side, notes: string[
     await cdp.send('Performance.enable')
 
     await page.goto(base + target.path)
-    await page.waitForFunction('typeof window.__bench.firstRow === "number"', null, { timeout: 30000 })
-    const firstRowMs = (await page.evaluate('window.__bench.firstRow')) as number
+    const firstRowMs = await inPageValue<number>(cdp, 'window.__bench.firstRowDrawn')
     // Requests still open at the first row are listed once they end.
     await settle(page)
-    const before = (await page.evaluate('window.__bench.beforeFirstRow()')) as { longTaskMs: number; requests: number }
-    const assets = (await page.evaluate('window.__bench.assetsBeforeFirstRow()')) as string[]
+    const before = await inPageValue<{ longTaskMs: number; requests: number }>(cdp, 'window.__bench.beforeFirstRow()')
+    const assets = await inPageValue<string[]>(cdp, 'window.__bench.assetsBeforeFirstRow()')
     const js = assets.filter((a) => a.endsWith('.js'))
     const css = assets.filter((a) => a.endsWith('.css'))
     const kib = (files: string[]) => files.reduce((s, a) => s + gzipBytes(a), 0) / 1024
     notes?.push(`${side} before the first row: ${[...js, ...css].map((a) => `${a} ${(gzipBytes(a) / 1024).toFixed(1)}`).join(', ')}`)
 
-    const moves = side === 'app' ? await appMoves(page) : {}
+    const moves = side === 'app' ? await appMoves(page, cdp) : {}
 
-    const scroll = (await page.evaluate(`window.__bench.scrollFeed(${FEED_ROWS}, 600, 15000)`)) as {
-      ms: number; rows: number; longTasks: number; blockingMs: number; longestTask: number
-    }
+    const scroll = await inPageValue<{ ms: number; rows: number; longTasks: number; blockingMs: number; longestTask: number }>(
+      cdp, `window.__bench.scrollFeed(${FEED_ROWS}, 600, 15000)`, 120000,
+    )
     await settle(page)
     const { heapMB, domNodes } = await heapAndNodes(cdp)
-    const pictures = (await page.evaluate('window.__bench.pictures()')) as number
+    const pictures = await inPageValue<number>(cdp, 'window.__bench.pictures()')
     if (errors.length) notes?.push(`${side} page errors: ${errors.join(' | ')}`)
     return {
       firstRowMs, longTaskMs: before.longTaskMs, requests: before.requests, jsKiB: kib(js), cssKiB: kib(css),
