@@ -19,6 +19,8 @@ const rpx: PostcssPlugin = {
 
 export default defineConfig({
   plugins: [vue()],
+  // Every component is written with <script setup>: the options API code stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx] } },
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 800 },

@@ -250,15 +250,27 @@ export function browserDeviceDriver(): DeviceDriver {
       return false
     },
     systemInfo() {
-      const { top, bottom } = insets()
-      const w = window.innerWidth
+      // The window's size and the insets can force a style and layout pass of the whole document:
+      // each is read only when asked for (the platform alone is often all a caller wants).
+      let insetsRead: { top: number; bottom: number } | null = null
+      const measured = () => (insetsRead ??= insets())
       return {
-        windowHeight: window.innerHeight,
-        windowWidth: w,
-        screenWidth: w,
-        statusBarHeight: top,
+        get windowHeight() {
+          return window.innerHeight
+        },
+        get windowWidth() {
+          return window.innerWidth
+        },
+        get screenWidth() {
+          return window.innerWidth
+        },
+        get statusBarHeight() {
+          return measured().top
+        },
         platform: platformOf(navigator.userAgent),
-        safeAreaBottom: bottom,
+        get safeAreaBottom() {
+          return measured().bottom
+        },
       }
     },
     pickPictures: pickWithInput,

@@ -40,7 +40,8 @@ describe('browser ui driver', () => {
     expect(loadingEl()?.classList.contains('platform-loading--mask')).toBe(true)
     ui.toast({ title: '保存成功', icon: 'success', duration: 10 })
     ui.toast({ title: '<img src=x onerror=alert(1)>' })
-    await settle()
+    // The toast's code loads with the first toast.
+    await until(() => document.body.textContent?.includes('<img src=x onerror=alert(1)>'))
     await new Promise((r) => setTimeout(r, 30))
     await settle()
     expect(loadingEl()).not.toBeNull()

@@ -3,10 +3,25 @@ import type { Component } from 'vue'
 import NotYetPage from './NotYetPage.vue'
 import EmptySubWindow from './EmptySubWindow.vue'
 
-const files = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
+type PageModule = { default: Component }
 
-function loaderFor(path: string): (() => Promise<{ default: Component }>) | undefined {
-  return files[`../../${path}.vue`]
+/**
+ * The entry page (ENTRY_ROUTE) and its sub-windows come inside the entry bundle: the first screen
+ * needs them at once, and a file of their own would be one more round trip before it.
+ */
+const entryFiles = import.meta.glob<PageModule>(
+  ['../../pages/index/index.vue', '../../pages/index/index_nav/index_nav.vue', '../../pages/index/index_view/index_view.vue'],
+  { eager: true },
+)
+const files = import.meta.glob<PageModule>([
+  '../../pages/**/*.vue',
+  '!../../pages/index/index.vue', '!../../pages/index/index_nav/index_nav.vue', '!../../pages/index/index_view/index_view.vue',
+])
+
+function loaderFor(path: string): (() => Promise<PageModule>) | undefined {
+  const key = `../../${path}.vue`
+  const loaded = entryFiles[key]
+  return loaded ? () => Promise.resolve(loaded) : files[key]
 }
 
 export function hasPageFile(path: string): boolean {

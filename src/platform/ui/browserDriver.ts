@@ -1,21 +1,12 @@
 /**
  * The browser's ui driver: Vant's toast for toasts; a layer of our own for the loading
- * indicator; modals, sheets and pickers in the overlay host, loaded on first use.
+ * indicator; modals, sheets and pickers in the overlay host. All but the loading layer load on
+ * first use.
  */
 import { createApp, type App } from 'vue'
-import { showToast } from 'vant'
-import 'vant/es/toast/style'
-import type { ToastCall, ToastIcon, ToastPosition, UiDriver } from '../ui'
+import type { ToastCall, UiDriver } from '../ui'
 import LoadingLayer from './LoadingLayer.vue'
 import { loadingState } from './loadingState'
-
-const TOAST_TYPE: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
-  success: 'success',
-  error: 'fail',
-  loading: 'loading',
-  none: 'text',
-}
-const TOAST_POSITION: Record<ToastPosition, 'top' | 'middle' | 'bottom'> = { top: 'top', center: 'middle', bottom: 'bottom' }
 
 let loadingEl: HTMLElement | null = null
 let loadingApp: App | null = null
@@ -31,17 +22,20 @@ function mountLoading(): void {
 
 const host = () => import('./overlayHost')
 
+let toastModule: Promise<typeof import('./toast')> | null = null
+
+/** Toasts show in the order asked for: each waits for the one module load. */
+function toast(call: ToastCall): void {
+  toastModule ??= import('./toast')
+  toastModule.then((m) => m.openToast(call)).catch((e: unknown) => {
+    toastModule = null
+    console.error('[ui] the toast could not be shown:', e)
+  })
+}
+
 export function browserUiDriver(): UiDriver {
   return {
-    toast(call: ToastCall) {
-      showToast({
-        message: call.title,
-        type: TOAST_TYPE[call.icon] ?? 'text',
-        position: TOAST_POSITION[call.position] ?? 'middle',
-        duration: call.duration,
-        forbidClick: false,
-      })
-    },
+    toast,
     showLoading(call) {
       mountLoading()
       loadingState.title = call.title
