@@ -7,12 +7,13 @@
  *   isSet(v): boolean                          an account or picture address is there
  *   useSavedThenBack(): (body, done) => boolean
  *       a form's answer: a refusal toasts its `msg`; success toasts `done` with the success icon and
- *       goes back one page 500 ms later (true)
+ *       goes back one page 500 ms later (true), unless another page was opened above it meanwhile
  */
 import { id, isRecord, list, num, record, records, text } from './read'
 import { usePageTimer } from './pageTimer'
 import { isSuccess, type ReplyEnvelope } from './request'
-import { back } from '../platform/router'
+import { usePage } from '../platform/page'
+import { back, topPage } from '../platform/router'
 import { ui } from '../platform/ui'
 import type { PayoutAccount, WithdrawalSettings } from '../types/wallet'
 
@@ -50,6 +51,7 @@ export const CLOSE_DELAY = 500
 
 export function useSavedThenBack(): (body: ReplyEnvelope | null, done: string) => boolean {
   const later = usePageTimer()
+  const page = usePage()
   return (body, done) => {
     if (!body) return false
     if (!isSuccess(body)) {
@@ -57,7 +59,9 @@ export function useSavedThenBack(): (body: ReplyEnvelope | null, done: string) =
       return false
     }
     ui.toast({ title: done, icon: 'success' })
-    later(() => void back(1), CLOSE_DELAY)
+    later(() => {
+      if (!page || topPage() === page) void back(1)
+    }, CLOSE_DELAY)
     return true
   }
 }

@@ -186,6 +186,16 @@ describe('withdrawal form', () => {
     await vi.advanceTimersByTimeAsync(500)
     await app.flush()
     expect(app.route()).toBe('pages/test/below')
+
+    // A page opened above the form before it closes stays open.
+    await app.open('pages/balance/tixian')
+    await app.type('输入提现金额', '10')
+    app.ui.answerModal(true)
+    await app.tap('立即提现')
+    await app.open('pages/balance/list')
+    await vi.advanceTimersByTimeAsync(500)
+    await app.flush()
+    expect(app.stack().slice(-2)).toEqual(['pages/balance/tixian', 'pages/balance/list'])
   })
 
   it('with `bank` 0 and a card the method stays 1 and goes out for the first card; a fee of 0 gives the sentence alone', async () => {
