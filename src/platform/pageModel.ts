@@ -45,6 +45,8 @@ export type PageAnimation = 'slide-in-bottom' | 'slide-in-right' | 'none'
 export interface SubWindowView {
   visible: boolean
   style: Partial<SubWindowGeometry>
+  /** When the page last showed it: a window shown later lies above the page's other windows. */
+  raised?: number
 }
 
 /** One sub-window of an open page; shares the hook machinery of pages. */

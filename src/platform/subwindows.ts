@@ -62,6 +62,9 @@ export interface SubWindowHandle {
   isVisible(): boolean
 }
 
+/** Shows so far: a window shown later lies above the windows shown before it, as native views do. */
+let raises = 0
+
 function handle(sw: SubWindowInstance): SubWindowHandle {
   return {
     id: sw.decl.id,
@@ -69,6 +72,7 @@ function handle(sw: SubWindowInstance): SubWindowHandle {
     show() {
       if (sw.view.visible) return
       sw.view.visible = true
+      sw.view.raised = ++raises
       runVisibility(sw, 'show')
     },
     hide() {

@@ -208,6 +208,10 @@ describe('sub-windows', () => {
     card.show()
     await app.flush()
     expect(el('zhiyue_view').style.display).toBe('')
+    // Shown last, the card lies above the map declared after it, and both below the navigation bar.
+    const z = (id: string) => Number(el(id).style.zIndex)
+    expect(z('zhiyue_view')).toBeGreaterThan(z('zhiyue_maps'))
+    expect(z('zhiyue_nav')).toBeGreaterThan(z('zhiyue_view'))
     card.hide()
     await app.flush()
     expect(el('zhiyue_view').style.display).toBe('none')

@@ -1,0 +1,74 @@
+import { describe, it, expect, beforeAll, afterAll, inject } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, PHONE } from '../support/browser'
+
+let browser: Browser
+/** Waits for the app, which may be slow on a busy machine. */
+const WAIT = { timeout: 15000 }
+const base = inject('appUrl')
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe('nearby technicians in Chromium', () => {
+  it('shows markers around the demo location, a tapped one on the card that leads to its page, and the list with distances over two pages', async () => {
+    // A phone in the demo city that allows its position.
+    const context = await browser.newContext({ ...PHONE, geolocation: { longitude: 120.1652, latitude: 30.2765 }, permissions: ['geolocation'] })
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(String(e)))
+    const lists: number[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/webapi/index/gettechlist')) lists.push(Number((JSON.parse(r.postData() ?? '{}') as { page?: unknown }).page))
+    })
+
+    await page.goto(base)
+    await page.locator('[data-view="tabBarItem2"]').waitFor({ state: 'visible', ...WAIT })
+    await page.waitForLoadState('networkidle')
+    await page.locator('[data-view="tabBarItem2"]').click()
+    const tab = page.locator('section.q-page[data-route="pages/index/zhiyue"]')
+    const map = tab.locator('[data-subwindow="zhiyue_maps"]')
+    await map.locator('.leaflet-container').waitFor(WAIT)
+
+    // The chips come after the position notice; the map starts right below their strip.
+    await expect.poll(() => tab.locator('.zhiyue__chip').count(), WAIT).toBeGreaterThan(1)
+    const strip = await tab.locator('.zhiyue__strip').boundingBox()
+    await expect.poll(async () => (await map.boundingBox())?.y, WAIT).toBeCloseTo(strip!.y + strip!.height, 0)
+
+    const markers = map.locator('img.leaflet-marker-icon')
+    await expect.poll(() => markers.count(), WAIT).toBeGreaterThan(1)
+    const name = await markers.nth(1).getAttribute('title')
+    await markers.nth(1).click()
+    const card = tab.locator('[data-subwindow="zhiyue_view"]')
+    await expect.poll(() => card.isVisible(), WAIT).toBe(true)
+    await expect.poll(() => card.locator('.zhiyue-card__name').textContent(), WAIT).toBe(name)
+    expect(await markers.nth(1).getAttribute('src')).toContain('sel=1')
+    // The card stands above the tab bar.
+    const cardBox = await card.boundingBox()
+    const bar = await page.locator('[data-view="tabBarItem2"]').boundingBox()
+    expect(cardBox!.y + cardBox!.height).toBeLessThanOrEqual(bar!.y)
+
+    await card.getByRole('button', { name: /^约[他她]来$/ }).click()
+    await expect.poll(() => page.evaluate(() => location.hash), WAIT).toMatch(/^#\/pages\/technician\/technician\?id=\d+$/)
+    await page.goBack()
+    await expect.poll(() => tab.isVisible(), WAIT).toBe(true)
+
+    // The list: distances from the map's centre, ten a page, the second on scrolling to the end.
+    await tab.locator('[data-subwindow="zhiyue_nav"]').getByRole('tab', { name: '列表' }).click()
+    const rows = tab.locator('[data-tech-row]')
+    await expect.poll(() => rows.count(), WAIT).toBe(10)
+    expect(await map.isVisible()).toBe(false)
+    expect(await rows.first().locator('.q-techcard__distance').textContent()).toMatch(/^\S?\d+\.\d\dkm$/)
+    await expect.poll(async () => {
+      await tab.locator('.q-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      return rows.count()
+    }, WAIT).toBe(20)
+    expect(lists).toEqual([1, 2])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
