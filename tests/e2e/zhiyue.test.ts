@@ -64,10 +64,12 @@ describe('nearby technicians in Chromium', () => {
     expect(await map.isVisible()).toBe(false)
     expect(await rows.first().locator('.q-techcard__distance').textContent()).toMatch(/^\S?\d+\.\d\dkm$/)
     await expect.poll(async () => {
-      await tab.locator('.q-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      if ((await rows.count()) < 20) await tab.locator('.q-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
       return rows.count()
     }, WAIT).toBe(20)
-    expect(lists).toEqual([1, 2])
+    // Pages in order, each once (a last scroll may already have asked for the third).
+    expect(lists.slice(0, 2)).toEqual([1, 2])
+    expect(lists).toEqual(lists.map((_, i) => i + 1))
     expect(errors).toEqual([])
     await context.close()
   })

@@ -149,6 +149,17 @@ describe('the load', () => {
     expect(app.root().querySelector<HTMLElement>('.zhiyue__chip')!.style.width).toBe('73px')
   })
 
+  it('sets the map window\'s top below the chip strip, again each time the tab is shown', async () => {
+    const app = await openTab()
+    const stripEl = app.root().querySelector<HTMLElement>('.zhiyue__strip')!
+    stripEl.getBoundingClientRect = () => ({ height: 40 }) as DOMRect
+    await app.open('pages/index/category')
+    await app.open('pages/index/zhiyue')
+    await app.flush(10)
+    // Status bar 20 + bar 44 + strip 40.
+    expect(app.root().querySelector<HTMLElement>('[data-subwindow="zhiyue_maps"]')!.style.top).toBe('104px')
+  })
+
   it('without a stored location the list has no gps until the map sends its centre; the map starts at the city', async () => {
     const app = await openTab(service(), { city: HZ }, (a) => a.device.answerLocation(new LocationError('denied', '拒绝')))
     expect(maps.view().center).toEqual({ longitude: 120.1551, latitude: 30.2741 })
