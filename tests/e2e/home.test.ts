@@ -1,18 +1,10 @@
-import { describe, it, expect, beforeAll, afterAll, inject } from 'vitest'
-import type { Browser, Request } from 'playwright-core'
-import { launchBrowser, phonePage, PHONE } from '../support/browser'
+import { describe, it, expect } from 'vitest'
+import type { Request } from 'playwright-core'
+import { phonePage, PHONE } from '../support/browser'
+import { appUrl, browserPerFile, WAIT } from '../support/e2e'
 
-let browser: Browser
-/** Waits for the app, which may be slow on a busy machine. */
-const WAIT = { timeout: 15000 }
-const base = inject('appUrl')
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = browserPerFile()
+const base = appUrl()
 
 /** The service's fields of a request, from its JSON body or its query. */
 function fields(r: Request): Record<string, unknown> {
@@ -24,7 +16,7 @@ function fields(r: Request): Record<string, unknown> {
 describe('home feed in Chromium', () => {
   it('opens on the demo feed, switches to the shops and pages on, and a city picked on the picker reloads it', async () => {
     // A phone in the demo city that allows its position.
-    const context = await browser.newContext({ ...PHONE, geolocation: { longitude: 120.1652, latitude: 30.2765 }, permissions: ['geolocation'] })
+    const context = await browser().newContext({ ...PHONE, geolocation: { longitude: 120.1652, latitude: 30.2765 }, permissions: ['geolocation'] })
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(String(e)))
@@ -88,7 +80,7 @@ describe('home feed in Chromium', () => {
   })
 
   it('the carousel moves on after the home page was hidden under a deep-linked page', async () => {
-    const { context, page, errors } = await phonePage(browser)
+    const { context, page, errors } = await phonePage(browser())
     await page.goto(`${base}#/pages/login/login`)
     const login = page.locator('section.q-page[data-route="pages/login/login"]')
     await login.waitFor()

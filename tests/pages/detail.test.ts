@@ -302,6 +302,7 @@ describe('service detail: follow, shop, links and share', () => {
   it.each([
     { name: 'with a stored user', storage: SIGNED_IN, link: 'http://service.test/share/index/index.html?id=10001' },
     { name: 'without a stored user', storage: {}, link: 'http://service.test/share/index/index.html' },
+    { name: 'with a stored user whose id is a text', storage: { userinfo: { id: 'a&b=1' } }, link: 'http://service.test/share/index/index.html?id=a%26b%3D1' },
   ])('shares to WeChat $name', async ({ storage, link }) => {
     const rec = installRecordingShare()
     const app = await openDetail({ storage })
@@ -458,6 +459,24 @@ describe('service detail: events and reviews', () => {
     expect(app.has('李老师')).toBe(false)
     // Leaving the second detail removed only its own listeners.
     expect(events.listenerCount('setindex')).toBe(1)
+  })
+
+  it('a swipe shows a page and tells its bar only, without loading reviews; the bar hears only its page', async () => {
+    const app = await openDetail()
+    const tabOn = () => q(app, '.detail-nav__tab--on')
+    events.emit('resetindex', { index: 1 }, { kind: 'page', route: 'pages/index/zhiyue', pageId: 998 })
+    await app.flush()
+    expect(tabOn()).toBe('商品')
+    const pager = app.root().querySelector<HTMLElement>('.detail__pager')!
+    Object.defineProperty(pager, 'clientWidth', { value: 375, configurable: true })
+    pager.scrollLeft = 750
+    pager.dispatchEvent(new Event('scroll'))
+    await app.flush()
+    expect(tabOn()).toBe('评价')
+    expect(app.service.calls('index/getpingjiabygoods')).toHaveLength(0)
+    // On page 2 the bottom loads the reviews.
+    await app.reachBottom()
+    expect(app.service.calls('index/getpingjiabygoods')).toHaveLength(1)
   })
 
   it('the bar\'s review tab loads page 1 once; an earlier filter\'s reply never lands under the new filter', async () => {
