@@ -3,6 +3,8 @@
  * is on the same host, port 2348 unless `chatPort` names another).
  * Read at start-up from `config.json` beside `index.html`, so one build can serve any host.
  */
+import { isRecord } from './read'
+
 export interface AppConfig {
   /** Service host with a trailing slash, e.g. "http://127.0.0.1:8080/". */
   host: string
@@ -31,8 +33,8 @@ function normaliseHost(h: string): string {
 
 /** Checks a parsed config.json; returns the config or an error text. */
 export function parseConfig(raw: unknown): AppConfig | string {
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return 'config.json is not an object'
-  const r = raw as Record<string, unknown>
+  if (!isRecord(raw)) return 'config.json is not an object'
+  const r = raw
   if (typeof r.host !== 'string' || !/^https?:\/\/[^/\s]+/i.test(r.host)) return 'config.json: "host" must be an http(s) address'
   const cfg: AppConfig = { host: normaliseHost(r.host) }
   if (typeof r.tileUrl === 'string' && r.tileUrl) cfg.tileUrl = r.tileUrl

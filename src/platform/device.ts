@@ -6,6 +6,7 @@ import { geoBase } from './config'
 import { http } from './http'
 import { registerFile, releaseAllFiles, tempFilesSize } from './files'
 import { ui } from './ui'
+import { isRecord, text } from './read'
 
 export type CoordType = 'wgs84' | 'gcj02'
 
@@ -85,13 +86,9 @@ const ADDRESS_FIELDS = ['province', 'city', 'district', 'street', 'streetNum', '
 
 /** The reverse geocoder's reply as an Address; null when it is not a record. */
 export function toAddress(raw: unknown): Address | null {
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null
-  const r = raw as Record<string, unknown>
+  if (!isRecord(raw)) return null
   const out = {} as Address
-  for (const k of ADDRESS_FIELDS) {
-    const v = r[k]
-    out[k] = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-  }
+  for (const k of ADDRESS_FIELDS) out[k] = text(raw[k])
   return out
 }
 

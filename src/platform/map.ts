@@ -9,6 +9,7 @@
 import type { Map as LeafletMap, Marker as LeafletMarker, Circle as LeafletCircle } from 'leaflet'
 import { geoBase, getConfig } from './config'
 import { http } from './http'
+import { isRecord, num, record, text } from './read'
 /** A place as the place search gives it. */
 export interface PlaceRecord {
   point: { longitude: number; latitude: number }
@@ -96,30 +97,26 @@ export interface MapDriver {
   searchPlaces(call: PlaceSearchOptions): Promise<PlaceRecord[]>
 }
 
+/** A finite number (also from its text), or null. */
 function finite(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  const n = num(v, NaN)
   return Number.isFinite(n) ? n : null
-}
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
 /** A place of the provider's answer as a place record; null without a usable position. */
 export function toPlace(raw: unknown): PlaceRecord | null {
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null
-  const r = raw as Record<string, unknown>
-  const p = r.point && typeof r.point === 'object' ? (r.point as Record<string, unknown>) : null
-  const longitude = finite(p?.longitude)
-  const latitude = finite(p?.latitude)
-  if (longitude === null || latitude === null || Math.abs(longitude) > 180 || Math.abs(latitude) > 90) return null
+  if (!isRecord(raw)) return null
+  const p = record(raw.point)
+  const longitude = num(p.longitude, NaN)
+  const latitude = num(p.latitude, NaN)
+  if (!(Math.abs(longitude) <= 180 && Math.abs(latitude) <= 90)) return null
   return {
     point: { longitude, latitude },
-    name: textOf(r.name),
-    address: textOf(r.address),
-    city: textOf(r.city),
-    phone: textOf(r.phone),
-    postcode: textOf(r.postcode),
+    name: text(raw.name),
+    address: text(raw.address),
+    city: text(raw.city),
+    phone: text(raw.phone),
+    postcode: text(raw.postcode),
   }
 }
 

@@ -51,6 +51,8 @@ describe('app frame in Chromium', () => {
     await page.route('**/config.json', (r) => r.fulfill({ status: 200, body: '{not json', contentType: 'application/json' }))
     await page.goto(`${base}#/pages/no/such`)
     await page.locator('section.q-page[data-route="pages/index/index"]').waitFor()
+    // The address names the page that opened, not the route that does not exist.
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
     expect(logs.some((l) => l.includes('config'))).toBe(true)
     expect(logs.some((l) => l.includes('unknown route'))).toBe(true)
     await context.close()
