@@ -16,7 +16,11 @@
  * pair; the table shows the medians of both, the median ratio and its spread (quartiles), and the
  * goal. bench/results.json keeps every run.
  *
- * Settings: BENCH_RUNS (>= 11 is the rule; fewer only to try the bench), BENCH_SKIP_BUILD=1 (use dist/).
+ * Then the chat (bench/chat.ts): BENCH_CHAT_RUNS runs (default 5) of the app alone over a history of
+ * 2,000 messages, each figure's median against its goal.
+ *
+ * Settings: BENCH_RUNS (>= 11 is the rule; fewer only to try the bench), BENCH_SKIP_BUILD=1 (use dist/),
+ * BENCH_CHAT_RUNS, BENCH_ONLY=chat (the chat part alone).
  */
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
@@ -29,8 +33,11 @@ import type { DemoGoods } from '../service/data/home.ts'
 import { DEMO_CITY_CODE } from '../service/data/citys.ts'
 import { launchBrowser, PHONE } from '../tests/support/browser.ts'
 import { inPage, type FeedTarget } from './inpage.ts'
+import { CHAT_FIGURES, CHAT_HISTORY, chatRun, seedHistory } from './chat.ts'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 11) || 11)
+const CHAT_RUNS = Math.max(1, Number(process.env.BENCH_CHAT_RUNS ?? 5) || 5)
+const ONLY_CHAT = process.env.BENCH_ONLY === 'chat'
 const FEED_ROWS = 500
 const CPU_SLOWDOWN = 4
 const DIST = join(REPO_ROOT, 'dist')
@@ -291,24 +298,45 @@ async function main(): Promise<void> {
   build()
   const svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'dist' })
   fillFeed(svc)
+  const history = seedHistory(svc)
   const browser = await launchBrowser()
   const records: RunRecord[] = []
+  const chatRecords: Record<string, number>[] = []
   const notes: string[] = []
   const started = Date.now()
   try {
     // Pair 0 warms the service, the browser and the disk cache; it is not counted.
-    for (let pair = 0; pair <= RUNS; pair++) {
+    for (let pair = 0; pair <= (ONLY_CHAT ? -1 : RUNS); pair++) {
       for (const side of ['app', 'reference'] as const) {
         const figures = await oneRun(browser, svc.url, side, pair === 1 ? notes : null)
         if (pair > 0) records.push({ pair, side, figures })
       }
       process.stderr.write(pair === 0 ? 'warm-up pair done\n' : `pair ${pair}/${RUNS} done\n`)
     }
+    for (let run = 0; run <= CHAT_RUNS; run++) {
+      const figures = await chatRun(browser, svc, history, CPU_SLOWDOWN)
+      if (run > 0) chatRecords.push(figures)
+      process.stderr.write(run === 0 ? 'chat warm-up done\n' : `chat run ${run}/${CHAT_RUNS} done\n`)
+    }
   } finally {
     await browser.close()
     await svc.close()
   }
 
+  const chatSummary = Object.fromEntries(CHAT_FIGURES.map((f) => {
+    const app = median(chatRecords.map((r) => r[f.key]))
+    const pass = (f.max === undefined || app <= f.max) && (f.min === undefined || app >= f.min)
+    return [f.key, { app, goal: f.max !== undefined ? `<= ${f.max}` : `>= ${f.min}`, pass }]
+  }))
+  const chatTable = [`\nChat: ${CHAT_RUNS} runs after a warm-up, ${CHAT_HISTORY} messages, ${CPU_SLOWDOWN}x CPU slowdown (medians)`]
+  for (const f of CHAT_FIGURES) {
+    const s = chatSummary[f.key]
+    chatTable.push(`${pad(`${f.label}${f.unit ? ` (${f.unit})` : ''}`, 48)}${pad(s.app.toFixed(f.digits), 10, true)}  ${pad(s.goal, 10)}${s.pass ? 'yes' : 'NO'}`)
+  }
+  if (ONLY_CHAT) {
+    console.log(chatTable.join('\n'))
+    return
+  }
   const summary = summarize(records)
   console.log(
     `\nQuorvela bench: ${RUNS} alternating pairs (app, reference) after a warm-up pair, Chromium phone profile ` +
@@ -316,10 +344,11 @@ async function main(): Promise<void> {
     'app, reference: medians; ratio: median of the pairs\' app / reference; spread: its quartiles\n',
   )
   console.log(table(summary))
+  console.log(chatTable.join('\n'))
   if (notes.length) console.log(`\n${notes.join('\n')}`)
   writeFileSync(
     join(REPO_ROOT, 'bench', 'results.json'),
-    `${JSON.stringify({ date: new Date().toISOString(), pairs: RUNS, cpuSlowdown: CPU_SLOWDOWN, viewport: PHONE.viewport, summary, runs: records, notes }, null, 2)}\n`,
+    `${JSON.stringify({ date: new Date().toISOString(), pairs: RUNS, cpuSlowdown: CPU_SLOWDOWN, viewport: PHONE.viewport, summary, runs: records, chat: { summary: chatSummary, runs: chatRecords }, notes }, null, 2)}\n`,
   )
 }
 

@@ -3,7 +3,7 @@
  *
  *   useChatList({ goesBack })   friendlist, loadmessage(), openFriend(row), openService()
  *   useChatPage()               to_id, nick, headimg, user, message, messages, isPartner(m), fasong(),
- *                               scrollToBottom(), bindArea(el)
+ *                               scrollToBottom(), bindArea(el), bindRows(el), onAreaScroll()
  *
  * A list loads with the stored token only; without one it goes back (`goesBack`) or stays and does
  * nothing (a workspace tab has nothing below it). The list and the chat page each open the one chat
@@ -24,8 +24,11 @@ import { callService, isSuccess, storedToken } from './request'
 
 /** Delay of the scroll after a frame arrived. */
 export const SCROLL_DELAY = 500
-/** Rows drawn at first and added each time the reader reaches the top of the conversation. */
-export const CHAT_PAGE_ROWS = 60
+/** Rows of a conversation drawn at once: a window that moves by a step as the reader nears its top or bottom. */
+export const CHAT_WINDOW_ROWS = 60
+export const CHAT_WINDOW_STEP = 15
+/** Distance in px from the window's edge at which it moves. */
+const EDGE = 300
 
 /** The address of a conversation; every value encoded. */
 export function chatUrl(partner: { id: unknown; nick?: unknown; headimg?: unknown }): string {
@@ -52,10 +55,7 @@ export function useChatList(opts: { goesBack: boolean }) {
     const body = await callService<ChatListPayload>({ url: 'im/getmessage' })
     if (mine !== asked || !body || !isSuccess(body)) return
     friendlist.value = records(body.friendlist).map(readFriend).filter((f): f is ChatFriend => f !== null)
-    for (const m of records(body.message)) {
-      const msg = readChatMessage(m)
-      if (msg) store.addmsg(msg)
-    }
+    store.addmsgs(records(body.message).map(readChatMessage).filter((m): m is ChatMessage => m !== null))
   }
 
   onPageLoad(() => {
@@ -97,7 +97,9 @@ export function useChatPage() {
   const headimg = ref('')
   const user = ref<Rec>({})
   const message = ref('')
-  const rows = ref(CHAT_PAGE_ROWS)
+  /** The drawn window of the conversation: [from, to); `to` null follows the newest message. */
+  const from = ref<number | null>(null)
+  const to = ref<number | null>(null)
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let area: HTMLElement | null = null
 
@@ -113,32 +115,89 @@ export function useChatPage() {
       return (from === peer && to === me) || (from === me && to === peer)
     }) as ChatMessage[]
   })
-  /** The newest rows of the conversation; more are drawn as the reader scrolls up. */
-  const messages = computed(() => conversation.value.slice(Math.max(0, conversation.value.length - rows.value)))
-  const hasEarlier = computed(() => conversation.value.length > rows.value)
+  const bounds = computed(() => {
+    const n = conversation.value.length
+    const end = to.value === null ? n : Math.min(to.value, n)
+    const start = from.value === null ? Math.max(0, end - CHAT_WINDOW_ROWS) : Math.min(from.value, end)
+    return { start, end, n }
+  })
+  /** The rows drawn: the newest ones, or the part of the history the reader scrolled to. */
+  const messages = computed(() => conversation.value.slice(bounds.value.start, bounds.value.end))
 
   function isPartner(m: ChatMessage): boolean {
     return String(m.from_id) === to_id.value
   }
 
-  /** Puts the newest message at the bottom of the message area when the rows overflow it. */
+  /**
+   * Puts the newest message at the bottom of the message area when the rows overflow it. The area then
+   * stays at the bottom while rows settle their size, until the reader scrolls away from it.
+   */
   function scrollToBottom(smooth = true): void {
     const el = area
     if (!el) return
+    if (to.value !== null || from.value !== null) {
+      // Back to the newest rows first; the scroll follows once they are drawn.
+      from.value = null
+      to.value = null
+      void nextTick(() => scrollToBottom(false))
+      return
+    }
     const top = el.scrollHeight - el.clientHeight
     if (top <= 0) return
-    if (typeof el.scrollTo === 'function') el.scrollTo({ top, behavior: smooth ? 'smooth' : 'auto' })
+    atBottom = true
+    if (smooth && typeof el.scrollTo === 'function') el.scrollTo({ top, behavior: 'smooth' })
     else el.scrollTop = top
   }
 
-  /** Draws earlier rows when the reader reaches the top, keeping the rows in view where they were. */
-  async function onAreaScroll(): Promise<void> {
+  let atBottom = false
+  let sizes: ResizeObserver | null = null
+  let watched: HTMLElement | null = null
+  function watchRows(el: HTMLElement | null): void {
+    if (el === watched) return
+    watched = el
+    sizes?.disconnect()
+    sizes = null
+    if (!el || typeof ResizeObserver === 'undefined') return
+    sizes = new ResizeObserver(() => {
+      if (atBottom && area) area.scrollTop = area.scrollHeight - area.clientHeight
+    })
+    sizes.observe(el)
+  }
+
+  /** Moves the drawn window to [start, end), keeping the rows in view where they were. */
+  let moving = false
+  async function moveWindow(start: number, end: number): Promise<void> {
     const el = area
-    if (!el || el.scrollTop > 40 || !hasEarlier.value) return
-    const before = el.scrollHeight
-    rows.value += CHAT_PAGE_ROWS
+    const old = bounds.value
+    if (!el || (start === old.start && end === old.end)) return
+    moving = true
+    const anchorId = String(conversation.value[Math.max(start, old.start)]?.id)
+    const anchor = () => watched?.querySelector<HTMLElement>(`[data-id="${CSS.escape(anchorId)}"]`) ?? null
+    const before = anchor()?.offsetTop ?? 0
+    from.value = start
+    to.value = end >= old.n ? null : end
+    if (to.value === null && start >= Math.max(0, old.n - CHAT_WINDOW_ROWS)) from.value = null
     await nextTick()
-    el.scrollTop += el.scrollHeight - before
+    const after = anchor()?.offsetTop ?? before
+    el.scrollTop += after - before
+    moving = false
+  }
+
+  /** Near the top of the drawn rows, earlier ones are drawn; near their bottom, later ones. */
+  function onAreaScroll(): void {
+    const el = area
+    if (!el) return
+    const below = el.scrollHeight - el.scrollTop - el.clientHeight
+    const { start, end, n } = bounds.value
+    atBottom = below <= 40 && end === n
+    if (moving) return
+    if (el.scrollTop < EDGE && start > 0) {
+      const s0 = Math.max(0, start - CHAT_WINDOW_STEP)
+      void moveWindow(s0, Math.min(end, s0 + CHAT_WINDOW_ROWS))
+    } else if (below < EDGE && end < n) {
+      const e0 = Math.min(n, end + CHAT_WINDOW_STEP)
+      void moveWindow(Math.max(start, e0 - CHAT_WINDOW_ROWS), e0)
+    }
   }
 
   function setread(): void {
@@ -178,13 +237,15 @@ export function useChatPage() {
   onPageUnload(() => {
     for (const t of timers) clearTimeout(t)
     timers.clear()
+    sizes?.disconnect()
     closeChat()
   })
 
   return {
-    to_id, nick, headimg, user, message, messages, hasEarlier, isPartner, fasong, scrollToBottom, onAreaScroll,
+    to_id, nick, headimg, user, message, messages, isPartner, fasong, scrollToBottom, onAreaScroll,
     bindArea: (el: HTMLElement | null) => {
       area = el
     },
+    bindRows: watchRows,
   }
 }

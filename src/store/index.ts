@@ -20,6 +20,7 @@
  *   settech(rec)                  technician = rec (not stored)
  *   addmsg(msg)                   appended unless a message with the same `id` (12 equals "12") is
  *                                 there; the whole list is written under "messagelist" deferred
+ *   addmsgs(list)                 addmsg for each message of the list, in order, as one change
  *   loadmsg()                     messagelist = the stored list when one is stored and not empty, else []
  *   (a message is a record with an `id`: anything else, stored or given, is left out)
  *
@@ -112,17 +113,19 @@ function heldIds(list: StoredChatMessage[]): Set<string> {
   return idIndex.ids
 }
 
-/** One deferred write of the whole list for all the messages added in the same step. */
-let writePending = false
+/**
+ * One deferred write of the whole list for all the messages added in the same step, in a task of its
+ * own, so encoding a long list does not lengthen the step that added to it.
+ */
+const writePending = new WeakSet<object>()
 function writeMessagesLater(state: { messagelist: StoredChatMessage[] }): void {
-  if (writePending) return
-  writePending = true
-  queueMicrotask(() => {
-    writePending = false
-    storage.setAsync(MESSAGELIST_KEY, toRaw(state.messagelist).slice()).catch((e: unknown) => {
-      console.error(`[store] could not store the messages: ${(e as Error)?.message ?? e}`)
-    })
-  })
+  const key = toRaw(state)
+  if (writePending.has(key)) return
+  writePending.add(key)
+  setTimeout(() => {
+    writePending.delete(key)
+    if (!storage.set(MESSAGELIST_KEY, toRaw(state.messagelist))) console.error('[store] could not store the messages')
+  }, 0)
 }
 
 // Bumped by every choice of the user, so a position answer that arrives later does not undo it.
@@ -204,6 +207,20 @@ export const useStore = defineStore('main', {
       if (held.has(String(msg.id))) return
       this.messagelist.push(msg)
       held.add(String(msg.id))
+      writeMessagesLater(this)
+    },
+
+    /** addmsg for every message of a list, in its order, as one change of the list. */
+    addmsgs(msgs: readonly StoredChatMessage[]): void {
+      const held = heldIds(this.messagelist)
+      const fresh: StoredChatMessage[] = []
+      for (const msg of msgs) {
+        if (!isMessage(msg) || held.has(String(msg.id))) continue
+        held.add(String(msg.id))
+        fresh.push(msg)
+      }
+      if (!fresh.length) return
+      for (let i = 0; i < fresh.length; i += 5000) this.messagelist.push(...fresh.slice(i, i + 5000))
       writeMessagesLater(this)
     },
 

@@ -1,7 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { WebSocket } from 'ws'
-import { launchBrowser, phonePage } from '../support/browser'
+import { bridgeChat, launchBrowser, phonePage } from '../support/browser'
 import { startService, type RunningService } from '../../service/server'
 
 // A service of this file's own, so its chat connections and messages are this test's alone.
@@ -42,24 +41,7 @@ async function phoneOf(phone: string, once: Record<string, unknown> = {}) {
     },
     { token, user, once },
   )
-  // The app's one socket is the chat: lead it to this service's chat port, whatever port the app was given,
-  // counting the sign-ins so the test types once the connection is signed in.
-  const chat = { connections: 0, signedIn: 0 }
-  await context.routeWebSocket((u) => u.protocol === 'ws:' || u.protocol === 'wss:', (route) => {
-    const server = new WebSocket(svc.chatUrl)
-    const waiting: string[] = []
-    const n = ++chat.connections
-    server.on('open', () => waiting.splice(0).forEach((t) => server.send(t)))
-    server.on('message', (d) => route.send(d.toString()))
-    server.on('close', () => route.close())
-    route.onClose(() => server.close())
-    route.onMessage((m) => {
-      const t = typeof m === 'string' ? m : m.toString()
-      if (server.readyState === WebSocket.OPEN) server.send(t)
-      else waiting.push(t)
-      if (t.startsWith('{"type":"login"')) chat.signedIn = n
-    })
-  })
+  const chat = await bridgeChat(context, svc.chatUrl)
   /** Waits until the newest connection has signed in. */
   const signedIn = () => expect.poll(() => chat.connections > 0 && chat.signedIn === chat.connections, { timeout: 10000 }).toBe(true)
   return { page, errors, context, signedIn }

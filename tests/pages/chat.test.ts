@@ -195,6 +195,16 @@ describe('conversation', () => {
     expect(sockets.sockets.map((x) => x.state)).toEqual(['closed', 'closed'])
   })
 
+  it('a long conversation draws its newest rows, the newest last', async () => {
+    const stored = Array.from({ length: 500 }, (_, i) => ({ id: i + 1, from_id: i % 2 ? 10001 : 10003, to_id: i % 2 ? 10003 : 10001, message: `第${i + 1}条` }))
+    const app = await pushList({ ...SIGNED_IN, messagelist: stored, shopid: 10003 })
+    const shown = bubbles(app)
+    expect(shown.length).toBeGreaterThanOrEqual(20)
+    expect(shown.length).toBeLessThan(500)
+    expect(shown.at(-1)).toBe('R 第500条')
+    expect(shown[0]).toBe(`${(500 - shown.length) % 2 ? 'R' : 'L'} 第${501 - shown.length}条`)
+  })
+
   it('shows a hostile message and nick as text', async () => {
     const evil = '<img src=x onerror=alert(1)>'
     const s = service({ success: true, friendlist: [{ id: 10003, nick: evil, headimg: '' }], message: [{ id: 9, from_id: 10003, to_id: 10001, message: evil }] })

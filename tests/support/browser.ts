@@ -1,5 +1,6 @@
 /** Chromium with the phone profile, for the browser tests and the bench. */
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { WebSocket } from 'ws'
 import { existsSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 import { TEST_TIME_ZONE } from './timezone'
@@ -25,4 +26,29 @@ export async function phonePage(browser: Browser): Promise<{ context: BrowserCon
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
   return { context, page, errors }
+}
+
+/**
+ * Leads every socket the pages of a context open (the app's one socket is the chat) to a chat server,
+ * whatever address the app was given. Returns the count of connections and the number of the last one
+ * that sent its sign-in frame, so a caller can wait until the newest connection is signed in.
+ */
+export async function bridgeChat(context: BrowserContext, chatUrl: string): Promise<{ connections: number; signedIn: number }> {
+  const chat = { connections: 0, signedIn: 0 }
+  await context.routeWebSocket((u) => u.protocol === 'ws:' || u.protocol === 'wss:', (route) => {
+    const server = new WebSocket(chatUrl)
+    const waiting: string[] = []
+    const n = ++chat.connections
+    server.on('open', () => waiting.splice(0).forEach((t) => server.send(t)))
+    server.on('message', (d) => route.send(d.toString()))
+    server.on('close', () => route.close())
+    route.onClose(() => server.close())
+    route.onMessage((m) => {
+      const t = typeof m === 'string' ? m : m.toString()
+      if (server.readyState === WebSocket.OPEN) server.send(t)
+      else waiting.push(t)
+      if (t.startsWith('{"type":"login"')) chat.signedIn = n
+    })
+  })
+  return chat
 }

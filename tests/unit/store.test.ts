@@ -163,6 +163,17 @@ describe('messages', () => {
     expect(disk.writes.map((w) => JSON.parse(w.value!).length)).toEqual([2, 3])
   })
 
+  it('addmsgs commits a list in its order, one copy per id, as one write', async () => {
+    store.addmsg({ id: 2, message: 'held' })
+    store.addmsgs([{ id: 1, message: 'a' }, { id: '2', message: 'dup' }, { message: 'no id' } as never, { id: 3, message: 'b' }, { id: 1, message: 'again' }])
+    await new Promise((r) => setTimeout(r, 0))
+    expect(store.messagelist.map((m) => m.message)).toEqual(['held', 'a', 'b'])
+    expect(disk.writes.map((w) => JSON.parse(w.value!).length)).toEqual([3])
+    store.addmsgs([{ id: 3, message: 'dup' }])
+    await new Promise((r) => setTimeout(r, 0))
+    expect(disk.writes).toHaveLength(1)
+  })
+
   it('addmsg after loadmsg tests ids against the loaded list', () => {
     store.addmsg({ id: 1, message: 'before' })
     start({ messagelist: [{ id: 12, message: 'kept' }] })
@@ -192,8 +203,7 @@ describe('messages', () => {
     store.addmsg({ id: 4, message: 'new' })
     store.addmsg(null as never)
     store.addmsg({ message: 'no id' } as never)
-    await Promise.resolve()
-    await Promise.resolve()
+    await new Promise((r) => setTimeout(r, 0))
     expect(store.messagelist).toEqual([{ id: 3 }, { id: 4, message: 'new' }])
     expect(JSON.parse(disk.writes.at(-1)!.value!)).toEqual([{ id: 3 }, { id: 4, message: 'new' }])
   })
