@@ -1,10 +1,9 @@
-import { describe, it, expect, afterEach, beforeEach } from 'vitest'
+import { describe, it, expect, afterEach, beforeEach, vi } from 'vitest'
 import { openApp, closeApp, type AppHarness } from '../support/app'
 import { FakeService, NETWORK_DOWN, raw } from '../support/fakeService'
 import { installRecordingMap, type RecordingMap } from '../support/drivers/map'
 import { setMapDriver } from '../../src/platform/map'
 import { events } from '../../src/platform/events'
-import { usePageEvents } from '../../src/platform/page'
 import { pageStack, relaunch } from '../../src/platform/router'
 import { getSubWindow } from '../../src/platform/subwindows'
 import { useStore } from '../../src/store/index'
@@ -46,6 +45,7 @@ afterEach(() => {
   closeApp()
   closeChat()
   setMapDriver(null)
+  vi.useRealTimers()
 })
 
 /** The tab opened after the stored location and city are in the store, as the home page leaves them. */
@@ -335,28 +335,37 @@ describe('list cards', () => {
 
 describe('event partners', () => {
   it('the detail\'s "setindex" and the time page\'s "setjishi" leave the tab as it was; the switch works after back', async () => {
-    const app = await openTab()
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 28, 10, 15).getTime() })
+    const goods = { id: 7, title: '全身推拿', img: '', imgs: [], price: '88.00', vip_price: '78.00', unit: '次', jianjie: '', descs: '', yuyue: 2, start_hour: 9, start_minute: 0, end_hour: 18, end_minute: 0 }
+    const tlist = [{ id: 1, tid: 509, img: '', name: '另一位', technician: { id: 509, headimg: '', name: '另一位', sex: 0, descs: '', juli: 10 }, shop: null }]
+    const svc = service()
+      .on('index/getgoodsbyid', { success: true, msg: '', goods, sku: [], tlist, shop: null, is_fav: false, active: [], spans: [] })
+      .on('index/getpingjiabygoods', { success: true, list: [], sl1: 0, sl2: 0, sl3: 0, sl4: 0 })
+    const app = await openTab(svc)
     const tab = app.page()
     maps.view().options.onMarkerTap!(501)
     await app.flush()
     await app.tap('约她来')
-    await app.open('pages/products/detail?id=1')
-    const detail = app.page()
-    await app.open('pages/products/selecttime')
-    const time = app.page()
-    usePageEvents(detail.subWindows[0]).emit('setindex', { index: 1 })
-    usePageEvents(detail).emit('setindex', { index: 1 })
-    usePageEvents(time).emit('setjishi', { jishi: tech(9), time: 1767000000 })
-    usePageEvents(time).emit('show_jishi', { jishi: tech(9) })
-    await app.flush()
-    expect(app.service.calls('index/gettechlist')).toHaveLength(0)
-    await app.back()
+    await app.open('pages/products/detail?id=7')
+    await app.flush(10)
+    for (const name of ['setindex', 'setjishi']) events.on(name, () => log.push(name))
+    // The detail's bar sends "setindex" {index: 1}, as the tab's bar does for "列表".
+    await app.tap('详情')
+    await app.tap('今天 12:30')
+    expect(app.route()).toBe('pages/products/selecttime')
+    await app.tap('13:00')
+    await app.tap('确认选择')
+    expect(app.route()).toBe('pages/products/detail')
+    expect(app.root().querySelector('.detail__time')!.textContent).toContain('今天 13:00')
+    expect(app.root().querySelector('.detail__tech-name')!.textContent).toContain('另一位')
+    expect(log).toEqual(['setindex', 'setjishi'])
+    expect(svc.calls('index/gettechlist')).toHaveLength(0)
     await app.back()
     await app.back()
     expect(pageStack()).toEqual([tab])
-    expect(mapShown(app)).toBe(true)
+    expect([mapShown(app), cardShown(app)]).toEqual([true, true])
     expect(card(app).textContent).toContain('技师1')
-    expect(card(app).textContent).not.toContain('技师9')
+    expect(card(app).textContent).not.toContain('另一位')
     await app.tap('列表')
     expect(mapShown(app)).toBe(false)
     expect(listNames(app)).toHaveLength(10)
