@@ -1,23 +1,14 @@
-import { describe, it, expect, beforeAll, afterAll, inject } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, PHONE } from '../support/browser'
+import { describe, it, expect } from 'vitest'
+import { PHONE } from '../support/browser'
+import { appUrl, browserPerFile, WAIT } from '../support/e2e'
 
-let browser: Browser
-/** Waits for the app, which may be slow on a busy machine. */
-const WAIT = { timeout: 15000 }
-const base = inject('appUrl')
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = browserPerFile()
+const base = appUrl()
 
 describe('nearby technicians in Chromium', () => {
   it('shows markers around the demo location, a tapped one on the card that leads to its page, and the list with distances over two pages', async () => {
     // A phone in the demo city that allows its position.
-    const context = await browser.newContext({ ...PHONE, geolocation: { longitude: 120.1652, latitude: 30.2765 }, permissions: ['geolocation'] })
+    const context = await browser().newContext({ ...PHONE, geolocation: { longitude: 120.1652, latitude: 30.2765 }, permissions: ['geolocation'] })
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(String(e)))
