@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { openApp, closeApp, type AppHarness } from '../support/app'
-import { FakeService } from '../support/fakeService'
+import { FakeService, NETWORK_DOWN, raw } from '../support/fakeService'
 import { installRecordingShare } from '../support/drivers/share'
 import { events } from '../../src/platform/events'
 import { setShareDriver } from '../../src/platform/share'
@@ -207,6 +207,13 @@ describe('service detail: options', () => {
     app.service.on('user/addcar', { success: false, msg: '库存不足' })
     await tapIn(app, '.detail__panel-bar', '加入购物车')
     expect(app.toasts().at(-1)).toMatchObject({ title: '库存不足', icon: 'none' })
+    // An error page or no answer at all shows nothing more and keeps the choice.
+    for (const answer of [raw(500, '<html>error</html>'), NETWORK_DOWN]) {
+      app.service.on('user/addcar', answer)
+      await tapIn(app, '.detail__panel-bar', '加入购物车')
+    }
+    expect(app.toasts()).toHaveLength(3)
+    expect(selected(app)).toBe('项目C')
     expect(app.route()).toBe('pages/products/detail')
   })
 

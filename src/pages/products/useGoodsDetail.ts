@@ -198,6 +198,12 @@ export function useGoodsDetail() {
 
   // ---- cart, buy, follow, chat -----------------------------------------------
 
+  /** A refusal shows its `msg`; a reply without one (an error page) shows nothing. */
+  function refused(reply: unknown): void {
+    const msg = replyMsg(reply)
+    if (msg) ui.toast({ title: msg, icon: 'none' })
+  }
+
   /** The two checks of "加入购物车" and "立即购买", in order; true when both pass. */
   function checks(): boolean {
     if (missingSecond(choice.value)) {
@@ -223,7 +229,7 @@ export function useGoodsDetail() {
     })
     if (!reply) return
     if (isSuccess(reply)) ui.toast({ title: '添加成功', icon: 'success' })
-    else ui.toast({ title: replyMsg(reply), icon: 'none' })
+    else refused(reply)
   }
 
   function buy_data(): BuyDataItem {
@@ -256,7 +262,7 @@ export function useGoodsDetail() {
     if (isSuccess(reply)) {
       is_fav.value = true
       ui.toast({ title: '收藏成功', icon: 'success' })
-    } else ui.toast({ title: replyMsg(reply), icon: 'none' })
+    } else refused(reply)
   }
 
   function gotochat(): void {
