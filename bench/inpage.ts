@@ -104,29 +104,45 @@ const IN_PAGE = String.raw`
 
   const overBudget = (tasks) => tasks.reduce((s, t) => s + Math.max(0, t.duration - 50), 0);
 
-  /** Scrolls the feed down a step per frame until it holds rows rows; long tasks in between are kept. */
-  bench.scrollFeed = async (rows, step, timeout) => {
-    const body = TARGET.scroller ? document.querySelector(TARGET.scroller) : document.scrollingElement;
+  /**
+   * Scrolls a list down a step per frame until count() gives rows; long tasks in between are kept.
+   * The feed by default; another list by its scroller and its live row list.
+   */
+  async function scrollList(body, count, rows, step, timeout) {
     const t0 = performance.now();
-    let last = rowCount();
+    let last = count();
     let lastChange = performance.now();
-    while (rowCount() < rows) {
+    while (count() < rows) {
       body.scrollTop = Math.min(body.scrollTop + step, body.scrollHeight);
       await new Promise((r) => requestAnimationFrame(() => r()));
-      if (rowCount() !== last) { last = rowCount(); lastChange = performance.now(); }
-      if (performance.now() - lastChange > timeout) throw new Error('the feed stopped at ' + rowCount() + ' rows');
+      if (count() !== last) { last = count(); lastChange = performance.now(); }
+      if (performance.now() - lastChange > timeout) throw new Error('the list stopped at ' + count() + ' rows');
     }
     await nextPaint();
     const t1 = performance.now();
     const during = bench.longTasks.filter((t) => t.start >= t0 && t.start <= t1);
     return {
       ms: t1 - t0,
-      rows: rowCount(),
+      rows: count(),
       longTasks: during.length,
       blockingMs: overBudget(during),
       longestTask: during.reduce((m, t) => Math.max(m, t.duration), 0),
     };
+  }
+
+  bench.scrollFeed = (rows, step, timeout) =>
+    scrollList(TARGET.scroller ? document.querySelector(TARGET.scroller) : document.scrollingElement, rowCount, rows, step, timeout);
+
+  /** Scrolls the list of the route's page (rows of rowClass) to rows rows. */
+  bench.scrollPage = (route, rowClass, rows, step, timeout) => {
+    const page = document.querySelector('section.q-page[data-route="' + route + '"]');
+    if (!page) throw new Error('no page ' + route);
+    const live = page.getElementsByClassName(rowClass);
+    return scrollList(page.querySelector('.q-page__body'), () => live.length, rows, step, timeout);
   };
+
+  /** Pictures fetched so far whose address holds this text. */
+  bench.picturesOf = (part) => performance.getEntriesByType('resource').filter((e) => e.name.includes(part)).length;
 
   /** Up to the first feed row: the long tasks' total time and the requests started (the page itself too). */
   bench.beforeFirstRow = () => {

@@ -11,7 +11,10 @@
  *   2. the app only: a tab switch (home -> order tab, by its tab-bar item) and a page push (home ->
  *      the service detail page, by a feed row) to their first frames;
  *   3. scrolling the feed to 50 pages (500 rows): long tasks meanwhile and their blocking time (the
- *      parts over 50 ms), then the DOM node count and the JS heap (after a garbage collection).
+ *      parts over 50 ms), then the DOM node count and the JS heap (after a garbage collection);
+ *   4. the app only: a push from the category tab to the listing of a category seeded with 30 full
+ *      pages more, by its tile, to its first frame, and scrolling it to 300 rows: the longest task,
+ *      the tasks over 50 ms, and how many pictures of the seeded rows were fetched (lazily, near view).
  * Timings on a shared machine drift, so each figure is compared by the ratio app / reference of each
  * pair; the table shows the medians of both, the median ratio and its spread (quartiles), and the
  * goal. bench/results.json keeps every run.
@@ -31,6 +34,7 @@ import { REPO_ROOT, startService, type RunningService } from '../service/server.
 import { GOODS_TABLE } from '../service/routes/home.ts'
 import type { DemoGoods } from '../service/data/home.ts'
 import { DEMO_CITY_CODE } from '../service/data/citys.ts'
+import { BIG_CATEGORY } from '../service/data/catalog.ts'
 import { launchBrowser, PHONE } from '../tests/support/browser.ts'
 import { inPage, type FeedTarget } from './inpage.ts'
 import { CHAT_FIGURES, CHAT_HISTORY, chatRun, seedHistory } from './chat.ts'
@@ -44,6 +48,9 @@ const DIST = join(REPO_ROOT, 'dist')
 /** A position in the demo city, with the permission to use it (a phone user who allowed it). */
 const POSITION = { longitude: 120.1652, latitude: 30.2765 }
 const HOME = 'section.q-page[data-route="pages/index/index"]'
+const LISTING_ROWS = 300
+/** Ids of the listing's extra services. */
+const LISTING_FIRST_ID = 70000
 
 type Side = 'app' | 'reference'
 
@@ -79,6 +86,10 @@ const FIGURES: Figure[] = [
   { key: 'scrollMs', label: 'scrolling 50 pages took', unit: 'ms', digits: 0 },
   { key: 'tabSwitchMs', label: 'tab switch home -> order', unit: 'ms', digits: 0, max: 100, appOnly: true },
   { key: 'pagePushMs', label: 'page push home -> detail', unit: 'ms', digits: 0, max: 200, appOnly: true },
+  { key: 'listingPushMs', label: 'page push category tab -> listing', unit: 'ms', digits: 0, max: 200, appOnly: true },
+  { key: 'listingLongestTaskMs', label: 'longest task scrolling 300 listing rows', unit: 'ms', digits: 0, max: 50, appOnly: true },
+  { key: 'listingLongTasks', label: 'tasks over 50 ms scrolling the listing', unit: '', digits: 0, max: 0, appOnly: true },
+  { key: 'listingPictures', label: 'pictures of the 300 seeded rows fetched', unit: '', digits: 0, appOnly: true },
 ]
 
 type RunResult = Record<string, number>
@@ -94,6 +105,16 @@ function build(): void {
   for (const args of [['vite', 'build', '--logLevel', 'warn'], ['vite', 'build', '--logLevel', 'warn', '--config', 'bench/reference/vite.config.ts']]) {
     const r = spawnSync('npx', args, { cwd: REPO_ROOT, stdio: 'inherit' })
     if (r.status !== 0) throw new Error('the build failed')
+  }
+}
+
+/** 300 more cleaning services in the demo city: the category's listing holds 30 full pages and more. */
+function fillCategory(svc: RunningService): void {
+  const goods = svc.db.table<DemoGoods>(GOODS_TABLE)
+  const own = goods.filter((g) => g.city === DEMO_CITY_CODE && g.cat_id === BIG_CATEGORY)
+  for (let i = 0; i < LISTING_ROWS; i++) {
+    const g = own[i % own.length]
+    goods.push({ ...g, id: LISTING_FIRST_ID + i, title: `${g.title} ${i + 1}`, img: { kind: 'goods', n: LISTING_FIRST_ID + i } })
   }
 }
 
@@ -171,6 +192,28 @@ async function appMoves(page: Page, cdp: CDPSession): Promise<{ tabSwitchMs: num
   return { tabSwitchMs, pagePushMs }
 }
 
+/**
+ * The app only: the category tab, a push to the listing of the seeded category by its tile, and
+ * scrolling the listing to 300 rows; how many pictures of the seeded rows were fetched.
+ */
+async function listingMoves(page: Page, cdp: CDPSession): Promise<RunResult> {
+  const item = await inPageValue<string | null>(cdp, 'window.__bench.tabItem("分类")')
+  if (!item) throw new Error('the tab bar shows no "分类" item')
+  await inPageValue(cdp, `window.__bench.tapTo(${JSON.stringify(item)}, 'pages/index/category')`)
+  const tile = 'section.q-page[data-route="pages/index/category"] [data-block="1"] .category__tile'
+  await page.waitForSelector(tile)
+  await settle(page)
+  const listingPushMs = await inPageValue<number>(cdp, `window.__bench.tapTo(${JSON.stringify(tile)}, 'pages/category/category')`)
+  await settle(page)
+  const scroll = await inPageValue<{ longTasks: number; longestTask: number }>(
+    cdp, `window.__bench.scrollPage('pages/category/category', 'q-service-row', ${LISTING_ROWS}, 600, 15000)`, 120000,
+  )
+  await settle(page)
+  // The seeded rows' pictures ("n=70000" on), which the feed never showed.
+  const listingPictures = await inPageValue<number>(cdp, `window.__bench.picturesOf('k=goods&n=${String(LISTING_FIRST_ID).slice(0, 2)}')`)
+  return { listingPushMs, listingLongestTaskMs: scroll.longestTask, listingLongTasks: scroll.longTasks, listingPictures }
+}
+
 async function oneRun(browser: Browser, base: string, side: Side, notes: string[] | null): Promise<RunResult> {
   const target = TARGETS[side]
   const context: BrowserContext = await browser.newContext({ ...PHONE, geolocation: POSITION, permissions: ['geolocation'] })
@@ -202,12 +245,14 @@ async function oneRun(browser: Browser, base: string, side: Side, notes: string[
     await settle(page)
     const { heapMB, domNodes } = await heapAndNodes(cdp)
     const pictures = await inPageValue<number>(cdp, 'window.__bench.pictures()')
+    const listing = side === 'app' ? await listingMoves(page, cdp) : {}
     if (errors.length) notes?.push(`${side} page errors: ${errors.join(' | ')}`)
     return {
       firstRowMs, longTaskMs: before.longTaskMs, requests: before.requests, jsKiB: kib(js), cssKiB: kib(css),
       ...moves,
       scrollLongTasks: scroll.longTasks, scrollBlockingMs: scroll.blockingMs, longestTaskMs: scroll.longestTask,
       scrollMs: scroll.ms, domNodes, heapMB, pictures,
+      ...listing,
     }
   } finally {
     await context.close()
@@ -298,6 +343,7 @@ async function main(): Promise<void> {
   build()
   const svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'dist' })
   fillFeed(svc)
+  fillCategory(svc)
   const history = seedHistory(svc)
   const browser = await launchBrowser()
   const records: RunRecord[] = []

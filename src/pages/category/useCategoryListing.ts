@@ -70,7 +70,6 @@ export function useCategoryListing() {
     onFailure: toast,
   })
   const goods_list = goods.list as Ref<(ServiceRowData | null)[]>
-  const rows = computed(() => goods_list.value.filter((r): r is ServiceRowData => r !== null))
 
   /** The tags of the chosen child, or all while none is chosen. */
   const shownTags = computed(() =>
@@ -132,7 +131,7 @@ export function useCategoryListing() {
 
   return {
     cat_id, cat_data, dqcat, dqindex, search_cat_id, shop_list, spans, shownTags, times,
-    goods_list, rows, dqpage: goods.dqpage, canloadmore: goods.canloadmore,
+    goods_list, dqpage: goods.dqpage, canloadmore: goods.canloadmore,
     bar, screen, temporary, shop_ids, temp_shop,
     loadcat, loadmore: goods.loadmore, setcat,
   }
