@@ -154,6 +154,19 @@ describe('category listing', () => {
     expect(cards(app)).toHaveLength(10)
   })
 
+  it('a child chosen while the head is on its way keeps its rows when the head arrives', async () => {
+    let answer: (v: unknown) => void = () => {}
+    const service = listingService()
+    const app = await openListing(undefined, service)
+    service.on('index/getcatbyid', () => new Promise((r) => (answer = r)))
+    await app.pullDown()
+    await app.tap('家电清洗')
+    answer(head({ goods: rows(2) }))
+    await app.flush()
+    expect(searches(app).map((d) => [d.page, d.cat])).toEqual([[1, 10], [1, 10]])
+    expect(cards(app)).toHaveLength(10)
+  })
+
   it('draws cards: no goods skipped, no shop line without a shop, no duration without a unit; a row opens the detail', async () => {
     const service = listingService(head({
       goods: [

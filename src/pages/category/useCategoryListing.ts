@@ -4,7 +4,8 @@
  * and shops.
  *
  * A pull-down reloads the head; while a child, tags, shops or an order are chosen the rows then
- * start again from page 1 of the filtered list, so rows, strip and panels agree.
+ * start again from page 1 of the filtered list, so rows, strip and panels agree (also when a child
+ * was chosen while the first head was on its way).
  */
 import { computed, ref, type Ref } from 'vue'
 import { usePagedList } from '../../common/paging'
@@ -79,8 +80,8 @@ export function useCategoryListing() {
   const chosen = () => dqindex.value >= 0 || bar.order_index.value !== 0 || screen.value.length > 0 || shop_ids.value.length > 0
 
   let headSeq = 0
-  /** The head data; `refresh` (a pull-down) keeps the choices and lists the rows they give. */
-  async function loadcat(refresh = false): Promise<void> {
+  /** The head data; the choices stay, and while any is made the rows are those they give. */
+  async function loadcat(): Promise<void> {
     const mine = ++headSeq
     const reply = await callService({ url: 'index/getcatbyid', data: withCity({ id: cat_id.value }, store.city) })
     if (mine !== headSeq || !reply) return
@@ -98,7 +99,8 @@ export function useCategoryListing() {
     shop_list.value = records(reply.shops).map((s) => ({ id: id(s.id), title: text(s.title) }))
     spans.value = records(reply.span_list).map((t) => ({ id: id(t.id), cat_id: id(t.cat_id), span: text(t.span) }))
     if (dqcat.value?.title) win.setTitle(dqcat.value.title)
-    if (refresh && chosen()) {
+    // The head's rows know nothing of the choices (made before a pull-down, or while the head was on its way).
+    if (chosen()) {
       void goods.restart()
       return
     }
@@ -122,7 +124,7 @@ export function useCategoryListing() {
     times.value = Date.now()
     void loadcat()
   })
-  onPullDownRefresh(() => loadcat(true))
+  onPullDownRefresh(() => loadcat())
   onReachBottom(() => goods.loadmore())
   onTitleButtonTap(({ index }) => {
     if (index === 0) void navigate('/pages/index/search')
