@@ -74,7 +74,7 @@ function merchantGoods(id: number): DemoGoods {
     id, city: DEMO_CITY_CODE, title: '演示店 上门推拿 90分钟', img: { kind: 'goods', n: id }, left_bt: '店长推荐',
     sale_num: 12, pingjia: '100%', price: '199.00', vip_price: '179.00', unit: '次', cat_id: 1, shop_id: MERCHANT_SHOP,
     yuyue: 1, start_hour: 9, start_minute: 0, end_hour: 21, end_minute: 0,
-    jianjie: '<p>演示商家提供的上门推拿服务。</p>',
+    jianjie: '演示商家提供的上门推拿服务。',
   }
 }
 

@@ -1,18 +1,18 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { bridgeChat, launchBrowser, phonePage } from '../support/browser'
+import type { Page } from 'playwright-core'
+import { bridgeChat, phonePage } from '../support/browser'
+import { browserPerFile } from '../support/e2e'
 import { startService, type RunningService } from '../../service/server'
+import { GOODS_TABLE } from '../../service/routes/home'
 
 // A service of this file's own, so its chat connections and messages are this test's alone.
 let svc: RunningService
-let browser: Browser
+const browser = browserPerFile()
 
 beforeAll(async () => {
   svc = await startService({ port: 0, chatPort: 0, staticDir: 'dist', quiet: true })
-  browser = await launchBrowser()
 })
 afterAll(async () => {
-  await browser?.close()
   await svc?.close()
 })
 
@@ -30,7 +30,7 @@ async function signIn(phone: string): Promise<{ token: string; user: Record<stri
 /** A phone signed in as one account; extra keys are stored once, before the first start of the app. */
 async function phoneOf(phone: string, once: Record<string, unknown> = {}) {
   const { token, user } = await signIn(phone)
-  const { page, errors, context } = await phonePage(browser)
+  const { page, errors, context } = await phonePage(browser())
   await context.addInitScript(
     ({ token, user, once }) => {
       localStorage.setItem('token', JSON.stringify(token))
@@ -51,14 +51,17 @@ const bubbles = (page: Page) => onPage(page, 'pages/im/chat').locator('.chat__bu
 
 describe('chat between two accounts in Chromium', () => {
   it('a customer writes to the demo merchant, the merchant answers, and both messages come back after a reload', async () => {
-    const customer = await phoneOf('13800000001', { shopid: 10003 })
+    const customer = await phoneOf('13800000001')
     const merchant = await phoneOf('13800000003')
     try {
       const hello = `你好，明天可以上门吗 ${Date.now()}`
       const answer = '可以，下午两点见'
 
-      // The customer's list opens the conversation of "shopid" with the merchant.
-      await customer.page.goto(`${svc.url}#/pages/im/comprehensive`)
+      // On a service of the demo merchant's shop the customer taps "联系商家": the chat list opens the
+      // conversation with the shop's owner.
+      const goods = svc.db.table<{ id: number; shop_id: number }>(GOODS_TABLE).find((g) => g.shop_id === 2)!
+      await customer.page.goto(`${svc.url}#/pages/products/detail?id=${goods.id}&shopid=${goods.shop_id}`)
+      await onPage(customer.page, 'pages/products/detail').getByText('联系商家', { exact: true }).click()
       const cChat = onPage(customer.page, 'pages/im/chat')
       await cChat.waitFor()
       await customer.signedIn()
