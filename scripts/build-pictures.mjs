@@ -164,6 +164,22 @@ export const PICTURES = {
   'images/finish.png': plain('check-circle-outline', RED, 96),
   'images/pingjia.png': plain('comment-text-outline', RED, 96),
 
+  // customer hub: header and VIP backgrounds, and the icons of its grid
+  'hub/top.png': banner(750, 360, 'hubtop', RED, '#ff6034', 'account-heart-outline'),
+  'hub/vip.png': {
+    w: 710,
+    h: 120,
+    svg: svg(710, 120, `<rect width="710" height="120" rx="16" fill="url(#hv)"/>${icon('crown', GOLD, 80, 24, 20)}${icon('chevron-right', GOLD, 48, 640, 36)}`, gradient('hv', '#3a3540', '#1f1c24')),
+  },
+  'hub/coupon.png': badge('ticket-percent-outline'),
+  'hub/poster.png': badge('account-multiple-plus-outline'),
+  'hub/category.png': badge('view-grid-outline'),
+  'hub/message.png': badge('message-text-outline'),
+  'hub/demand.png': badge('clipboard-edit-outline'),
+  'hub/evaluate.png': badge('star-outline'),
+  'hub/merchant.png': badge('storefront-outline'),
+  'hub/technician.png': badge('account-hard-hat'),
+
   // brand of the app
   'logo.png': { w: 400, h: 400, svg: logo(400) },
   'login_logo.jpg': loginHeader(750, 420),

@@ -2,6 +2,7 @@
 import { defineRoutes, fail, ok, text } from '../api.ts'
 import { PRIVACY_POLICY_ID, SERVICE_AGREEMENT_ID } from './agreements.ts'
 import { accountReply } from './wallet.ts'
+import { hubReply } from './hub.ts'
 
 export default defineRoutes({
   /** Password sign-in: `username` is the phone number (`phone` is taken too). */
@@ -20,6 +21,6 @@ export default defineRoutes({
   /** The demo has no WeChat account link, so a WeChat profile never signs anyone in. */
   'index/wx_login': () => fail('演示服务暂不支持微信登录'),
 
-  /** The account with its wallet figures (balance, amount withdrawn, income, bank cards). */
-  'user/getuser': ({ user, db }) => ok(accountReply(db, user!)),
+  /** The account with its wallet figures (balance, amount withdrawn, income, bank cards) and the hub's contents. */
+  'user/getuser': ({ user, db, origin }) => ok({ ...hubReply(db, user!, origin), ...accountReply(db, user!) }),
 })

@@ -9,6 +9,7 @@ import { distanceM } from '../geo.ts'
 import { SPANS, homeSeed, type DemoGoods, type DemoTechnician } from '../data/home.ts'
 import type { AgreementRow } from './agreements.ts'
 import { GOODS_TABLE, TECHNICIANS_TABLE } from './home.ts'
+import { noteVisit } from './hub.ts'
 
 export const SKU_TABLE = 'goods_sku'
 export const FAVS_TABLE = 'favs'
@@ -113,6 +114,7 @@ export default defineRoutes({
     if (!g) return ok({ goods: null })
     const shop = db.shops.find((s) => s.id === g.shop_id) ?? null
     const favs = db.table<FavRow>(FAVS_TABLE)
+    if (user) noteVisit(db, user.id, g.id, g.shop_id, int(data, 'tid') ?? 0)
     return ok({
       goods: goodsRecord(origin, g),
       sku: skuOf(db, g.id).map(({ goods_id: _, ...r }) => r),

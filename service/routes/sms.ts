@@ -16,6 +16,8 @@ export interface SmsCodeRow {
   sentAt: number
   /** Wrong codes tried so far. */
   misses: number
+  /** The signed-in account that asked (binding a phone); such a code serves that account only. */
+  uid?: number
 }
 
 /** A phone gets one code a minute. */
@@ -58,6 +60,45 @@ function newUser(db: Db, phone: string): UserRecord {
   return user
 }
 
+/**
+ * Sends a new code to a phone (written to the console) unless one went there less than a minute
+ * ago; a code asked for by a signed-in account (`uid`) serves that account only. The refusal, or null.
+ */
+export function sendCode(db: Db, phone: string, menu: 1 | 2, uid?: number): string | null {
+  const now = Date.now()
+  const rows = codes(db)
+  if (rows.some((r) => r.phone === phone && now - r.sentAt < CODE_INTERVAL_MS)) return MSG_TOO_SOON
+  // One live code per phone: a new one replaces the old.
+  for (let i = rows.length - 1; i >= 0; i--) if (rows[i].phone === phone) rows.splice(i, 1)
+  const code = String(randomInt(0, 10_000)).padStart(4, '0')
+  rows.push({ phone, menu, code, sentAt: now, misses: 0, ...(uid === undefined ? {} : { uid }) })
+  console.log(`[service] SMS code for ${phone} (menu ${menu}): ${code}`)
+  return null
+}
+
+/**
+ * Uses up the live code of a phone for this purpose and account (`uid` undefined: a code asked for
+ * without a sign-in). The refusal, or null when the code was right.
+ */
+export function takeCode(db: Db, phone: string, menu: 1 | 2, code: string, uid?: number): string | null {
+  const rows = codes(db)
+  const now = Date.now()
+  const i = rows.findIndex((r) => r.phone === phone && r.menu === menu && r.uid === uid && now - r.sentAt < CODE_LIFETIME_MS)
+  if (i < 0) return MSG_NO_CODE
+  const row = rows[i]
+  if (row.code !== code) {
+    row.misses += 1
+    if (row.misses >= CODE_MAX_MISSES) rows.splice(i, 1)
+    return MSG_WRONG_CODE
+  }
+  rows.splice(i, 1)
+  return null
+}
+
+export function isPhone(phone: string): boolean {
+  return PHONE_RE.test(phone)
+}
+
 export default defineRoutes({
   /** GET or POST with `phone` and `menu`. */
   'index/registerCode': ({ data, db }) => {
@@ -65,16 +106,8 @@ export default defineRoutes({
     const menu = readMenu(data)
     if (!PHONE_RE.test(phone)) return fail(MSG_BAD_PHONE)
     if (menu === null) return fail(MSG_BAD_MENU)
-    const why = refusal(db, phone, menu)
+    const why = refusal(db, phone, menu) ?? sendCode(db, phone, menu)
     if (why) return fail(why)
-    const now = Date.now()
-    const rows = codes(db)
-    if (rows.some((r) => r.phone === phone && now - r.sentAt < CODE_INTERVAL_MS)) return fail(MSG_TOO_SOON)
-    // One live code per phone: a new one replaces the old.
-    for (let i = rows.length - 1; i >= 0; i--) if (rows[i].phone === phone) rows.splice(i, 1)
-    const code = String(randomInt(0, 10_000)).padStart(4, '0')
-    rows.push({ phone, menu, code, sentAt: now, misses: 0 })
-    console.log(`[service] SMS code for ${phone} (menu ${menu}): ${code}`)
     return ok({}, '验证码已发送')
   },
 
@@ -85,19 +118,8 @@ export default defineRoutes({
     const menu = readMenu(data)
     if (!PHONE_RE.test(phone)) return fail(MSG_BAD_PHONE)
     if (menu === null) return fail(MSG_BAD_MENU)
-    const why = refusal(db, phone, menu)
+    const why = refusal(db, phone, menu) ?? takeCode(db, phone, menu, code)
     if (why) return fail(why)
-    const rows = codes(db)
-    const now = Date.now()
-    const i = rows.findIndex((r) => r.phone === phone && r.menu === menu && now - r.sentAt < CODE_LIFETIME_MS)
-    if (i < 0) return fail(MSG_NO_CODE)
-    const row = rows[i]
-    if (row.code !== code) {
-      row.misses += 1
-      if (row.misses >= CODE_MAX_MISSES) rows.splice(i, 1)
-      return fail(MSG_WRONG_CODE)
-    }
-    rows.splice(i, 1)
     const user = menu === 2 ? newUser(db, phone) : db.userByPhone(phone)!
     return ok({ token: db.issueToken(user.id), user }, menu === 2 ? '注册成功' : '登录成功')
   },

@@ -89,7 +89,7 @@ function withdrawals(db: Db, uid: number): WithdrawalRow[] {
 }
 
 /** Whether an address is a picture this service stored from an upload. */
-function isOwnPicture(db: Db, address: string): boolean {
+export function isOwnPicture(db: Db, address: string): boolean {
   let url: URL
   try {
     url = new URL(address)

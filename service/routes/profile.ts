@@ -1,0 +1,92 @@
+/**
+ * The signed-in account's own data: its record, head photo, nick and sex, password and phone.
+ * Every path changes only the caller's own account.
+ */
+import { defineRoutes, fail, int, ok, text } from '../api.ts'
+import type { Db, UserRecord } from '../db.ts'
+import { isPhone, MSG_BAD_PHONE, MSG_KNOWN_PHONE, sendCode, takeCode } from './sms.ts'
+import { isOwnPicture } from './wallet.ts'
+
+export const NICK_MAX = 20
+export const PASSWORD_MIN = 6
+/** `menu` of a code asked for to bind a phone. */
+const BIND_MENU = 2
+
+export const MSG_NICK_EMPTY = '昵称不能为空'
+export const MSG_NICK_LONG = `昵称不能超过${NICK_MAX}个字`
+export const MSG_BAD_SEX = '请选择性别'
+export const MSG_BAD_PICTURE = '请上传头像图片'
+export const MSG_PASSWORD_EMPTY = '密码不能为空'
+export const MSG_PASSWORD_SHORT = `密码不能少于${PASSWORD_MIN}位`
+export const MSG_PASSWORD_DIFFERENT = '两次输入的密码不一致'
+
+/** The account's technician record (held by technician accounts only), else null. */
+export function technicianOf(_db: Db, user: UserRecord): Record<string, unknown> | null {
+  if (user.role !== 1) return null
+  return { id: user.id, uid: user.id, name: user.nick, headimg: user.headimg, sex: user.sex, phone: user.phone }
+}
+
+/** Why this phone cannot be bound to an account now, or null. */
+function phoneProblem(db: Db, phone: string): string | null {
+  if (!isPhone(phone)) return MSG_BAD_PHONE
+  if (db.userByPhone(phone)) return MSG_KNOWN_PHONE
+  return null
+}
+
+export default defineRoutes({
+  'user/userList': ({ user }) => {
+    const { id, headimg, nick, sex, phone } = user!
+    return ok({ user: { id, headimg, nick, sex, phone } })
+  },
+
+  /** Only a picture this service stored from an upload becomes a head photo. */
+  'user/setHeadImg': ({ data, db, user }) => {
+    const headimg = text(data, 'headimg').trim()
+    if (!isOwnPicture(db, headimg)) return fail(MSG_BAD_PICTURE)
+    user!.headimg = headimg
+    return ok({}, '上传成功')
+  },
+
+  /** `nick`, `sex` (0 or 1) and `headimg` (the photo as it is, or one stored from an upload). */
+  'user/editUserInfo': ({ data, db, user }) => {
+    const nick = text(data, 'nick').trim()
+    const sex = int(data, 'sex')
+    const headimg = text(data, 'headimg', user!.headimg).trim()
+    if (!nick) return fail(MSG_NICK_EMPTY)
+    if ([...nick].length > NICK_MAX) return fail(MSG_NICK_LONG)
+    if (sex !== 0 && sex !== 1) return fail(MSG_BAD_SEX)
+    if (headimg !== user!.headimg && !isOwnPicture(db, headimg)) return fail(MSG_BAD_PICTURE)
+    Object.assign(user!, { nick, sex, headimg })
+    return ok({}, '修改成功')
+  },
+
+  /** Both fields equal and at least 6 characters; kept as a salted hash; the sign-in stays. */
+  'user/passwordSet': async ({ data, db, user }) => {
+    const password = text(data, 'password')
+    const confirm = text(data, 'confirm_password')
+    if (!password || !confirm) return fail(MSG_PASSWORD_EMPTY)
+    if (password !== confirm) return fail(MSG_PASSWORD_DIFFERENT)
+    if ([...password].length < PASSWORD_MIN) return fail(MSG_PASSWORD_SHORT)
+    await db.setPassword(user!.id, password)
+    return ok({}, '修改成功')
+  },
+
+  /** A code to a phone no account holds, good for the account that asked only. */
+  'user/resetphone': ({ data, db, user }) => {
+    const phone = text(data, 'phone').trim()
+    if (int(data, 'menu') !== BIND_MENU) return fail('参数错误')
+    const why = phoneProblem(db, phone) ?? sendCode(db, phone, BIND_MENU, user!.id)
+    if (why) return fail(why)
+    return ok({}, '验证码已发送')
+  },
+
+  /** Binds the phone with its code; answers the account's technician record as `tech` (null for others). */
+  'user/setphone': ({ data, db, user }) => {
+    const phone = text(data, 'phone').trim()
+    const code = text(data, 'code').trim()
+    const why = phoneProblem(db, phone) ?? takeCode(db, phone, BIND_MENU, code, user!.id)
+    if (why) return fail(why)
+    user!.phone = phone
+    return ok({ tech: technicianOf(db, user!) }, '修改成功')
+  },
+})
