@@ -4,6 +4,7 @@
  * Read at start-up from `config.json` beside `index.html`, so one build can serve any host.
  */
 import { isRecord } from './read'
+import { warnOnce } from './log'
 
 export interface AppConfig {
   /** Service host with a trailing slash, e.g. "http://127.0.0.1:8080/". */
@@ -14,6 +15,8 @@ export interface AppConfig {
   geoBase?: string
   /** Optional port of the chat socket on the service's host; default 2348. */
   chatPort?: number
+  /** Optional account ids that the customer hub offers both workspace entries to; default none. */
+  workspace_entry_ids?: number[]
 }
 
 export const DEFAULT_CHAT_PORT = 2348
@@ -44,7 +47,16 @@ export function parseConfig(raw: unknown): AppConfig | string {
     if (!Number.isInteger(port) || port < 1 || port > 65535) return 'config.json: "chatPort" must be a port number (1-65535)'
     cfg.chatPort = port
   }
+  if (r.workspace_entry_ids !== undefined) cfg.workspace_entry_ids = readIds(r.workspace_entry_ids)
   return cfg
+}
+
+/** A list of account ids (numbers or texts of whole numbers); anything else is noted and read as none. */
+function readIds(raw: unknown): number[] {
+  const ids = Array.isArray(raw) ? raw.map((v) => (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? Number(v) : NaN)) : null
+  if (ids && ids.every((n) => Number.isSafeInteger(n))) return ids
+  warnOnce('config-workspace-ids', 'config.json: "workspace_entry_ids" must be a list of account ids; no account gets both workspace entries')
+  return []
 }
 
 /** Loads `config.json`; on any fault logs a clear error and keeps the default (the page's own origin). */
@@ -78,6 +90,11 @@ export function apiBase(): string {
 export function socketUrl(): string {
   const u = new URL(current.host)
   return `${u.protocol === 'https:' ? 'wss:' : 'ws:'}//${u.hostname}:${current.chatPort ?? DEFAULT_CHAT_PORT}`
+}
+
+/** The account ids that see both workspace entries on the hub. */
+export function workspaceEntryIds(): readonly number[] {
+  return current.workspace_entry_ids ?? []
 }
 
 export function geoBase(): string {

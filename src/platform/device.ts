@@ -321,7 +321,20 @@ export function browserDeviceDriver(): DeviceDriver {
     async clearCache() {
       releaseAllFiles()
       if (typeof caches === 'undefined') return
-      for (const name of await caches.keys()) await caches.delete(name)
+      let names: string[] = []
+      try {
+        names = await caches.keys()
+      } catch (e) {
+        console.error(`[device] could not list the cache: ${(e as Error).message}`)
+      }
+      // An entry that cannot be removed is noted and the others are still removed.
+      for (const name of names) {
+        try {
+          await caches.delete(name)
+        } catch (e) {
+          console.error(`[device] could not remove the cache entry "${name}": ${(e as Error).message}`)
+        }
+      }
     },
   }
 }

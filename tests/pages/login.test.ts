@@ -211,8 +211,9 @@ describe('WeChat sign-in', () => {
     expect(sent).toHaveLength(1)
     expect(sent[0].method).toBe('POST')
     expect(sent[0].data).toEqual({ ...FAKE_PROFILE, c_id: FAKE_CLIENT_ID })
-    // Around the wrapper: no loading indicator beyond the settings' own.
-    expect(app.ui.calls.filter((c) => c.kind === 'showLoading')).toHaveLength(1)
+    // Around the wrapper: no loading indicator beyond those of the wrapper's calls (the settings', then the hub's account).
+    expect(app.service.paths()).toEqual(['index/getlogindata', 'index/wx_login', 'user/getuser'])
+    expect(app.ui.calls.filter((c) => c.kind === 'showLoading')).toHaveLength(2)
     expect(app.stored('token')).toBe('tok-wx')
     expect(app.stack()).toEqual([HUB])
   })

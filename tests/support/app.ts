@@ -22,6 +22,7 @@ import { installFakeDevice, type FakeDevice } from './drivers/device'
 import { ROUTES } from '../../src/pages'
 import { loadPageComponent } from '../../src/platform/shell/pageFiles'
 import type { RouteDecl } from '../../src/platform/routeTypes'
+import type { AppConfig } from '../../src/platform/config'
 
 export interface OpenOptions {
   /** Storage before start, as values (JSON-encoded for you). */
@@ -37,6 +38,8 @@ export interface OpenOptions {
   address?: boolean
   /** Components in place of routes' page files (the routes keep their window settings). */
   components?: Record<string, Component>
+  /** Settings of config.json beside the test host. */
+  config?: Omit<AppConfig, 'host'>
 }
 
 /** The route table, with test pages added, for one app start. */
@@ -257,7 +260,7 @@ export async function openApp(url = 'pages/index/index', opts: OpenOptions = {})
   document.body.appendChild(el)
   const app = await bootApp({
     el,
-    config: { host: TEST_HOST },
+    config: { ...opts.config, host: TEST_HOST },
     browserHistory: !!opts.address,
     install: installApp,
     onLaunch: opts.launch ? onLaunch : undefined,

@@ -1,7 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { parseConfig, setConfig, socketUrl, apiBase } from '../../src/platform/config'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { parseConfig, setConfig, socketUrl, apiBase, workspaceEntryIds } from '../../src/platform/config'
+import { resetConditions } from '../../src/platform/log'
 
-afterEach(() => setConfig({ host: 'http://127.0.0.1:8080/' }))
+afterEach(() => {
+  setConfig({ host: 'http://127.0.0.1:8080/' })
+  vi.restoreAllMocks()
+  resetConditions()
+})
 
 describe('config.json', () => {
   it.each([
@@ -23,5 +28,25 @@ describe('config.json', () => {
     [[], 'config.json is not an object'],
   ])('%j is refused: %s', (raw, error) => {
     expect(parseConfig(raw)).toBe(error)
+  })
+})
+
+describe('workspace_entry_ids', () => {
+  it.each<[unknown, number[], boolean]>([
+    [undefined, [], false],
+    [[], [], false],
+    [[7, '12', ' 3 '], [7, 12, 3], false],
+    ['7', [], true],
+    [[7, 'x'], [], true],
+    [[1.5], [], true],
+    [{ 0: 7 }, [], true],
+    [null, [], true],
+  ])('%j reads as %j (warned: %s)', (ids, expected, warned) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const cfg = parseConfig({ host: 'http://a/', workspace_entry_ids: ids })
+    if (typeof cfg === 'string') throw new Error(cfg)
+    setConfig(cfg)
+    expect(workspaceEntryIds()).toEqual(expected)
+    expect(warn).toHaveBeenCalledTimes(warned ? 1 : 0)
   })
 })
