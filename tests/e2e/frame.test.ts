@@ -18,7 +18,7 @@ describe('app frame in Chromium', () => {
     await page.goto(`${base}#/pages/users/setting`)
     await page.locator('section.q-page[data-route="pages/users/setting"]').waitFor()
     await expect.poll(() => page.locator('#splash').count()).toBe(0)
-    expect(await page.locator('section.q-page[data-route="pages/users/setting"] .q-titlebar__title').textContent()).toBe('暂未开放')
+    expect(await page.locator('section.q-page[data-route="pages/users/setting"] .q-titlebar__title').textContent()).toBe('设置')
 
     await page.goto(`${base}#/pages/users/order`)
     const order = page.locator('section.q-page[data-route="pages/users/order"]')
