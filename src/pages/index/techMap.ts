@@ -54,11 +54,12 @@ export function useTechMap() {
   let alive = true
   /** Only the reply of the newest ask is drawn. */
   let seq = 0
-  let warned = false
+  const warned = new Set<string>()
 
-  function warnOnce(msg: string): void {
-    if (warned) return
-    warned = true
+  /** One warning per cause while the window lives. */
+  function warnOnce(cause: 'centre' | 'reply', msg: string): void {
+    if (warned.has(cause)) return
+    warned.add(cause)
     console.warn(msg)
   }
 
@@ -83,7 +84,7 @@ export function useTechMap() {
     try {
       centre = await view.getCenter()
     } catch (e) {
-      warnOnce(`[maps] the map cannot tell its centre: ${(e as Error)?.message ?? e}`)
+      warnOnce('centre', `[maps] the map cannot tell its centre: ${(e as Error)?.message ?? e}`)
       return
     } finally {
       release()
@@ -99,10 +100,11 @@ export function useTechMap() {
         data: { lat: centre.latitude, lng: centre.longitude, order: dqindex.value },
       })
       if (!alive || mine !== seq) return
+      if (res.statusCode >= 400) warnOnce('reply', `[maps] the technicians around the centre: HTTP ${res.statusCode}`)
       jishi_list.value = records(res.data.list)
       drawMarkers(undefined)
     } catch (e) {
-      warnOnce(`[maps] no technicians around the centre: ${(e as Error)?.message ?? e}`)
+      warnOnce('reply', `[maps] no technicians around the centre: ${(e as Error)?.message ?? e}`)
     }
   }
 
