@@ -22,6 +22,7 @@ import { demoPasswords } from './data/seed.ts'
 import { createDb, type Db } from './db.ts'
 import { regeo, searchPlaces } from './geo.ts'
 import { payNotification } from './wallet.ts'
+import { orderPayNotification } from './orders.ts'
 
 const SERVICE_DIR = dirname(fileURLToPath(import.meta.url))
 export const REPO_ROOT = resolve(SERVICE_DIR, '..')
@@ -252,11 +253,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     c.json(searchPlaces({ keyword: c.req.query('keyword'), lng: c.req.query('lng'), lat: c.req.query('lat'), radius: c.req.query('radius') })),
   )
 
-  // Development path of the stand-in's payment channel (never called by the app): completes a pending top-up.
+  // Development path of the stand-in's payment channel (never called by the app): completes a pending
+  // top-up or a WeChat payment of an order.
   app.post('/dev/pay/notify', async (c) => {
     const body: unknown = await c.req.json().catch(() => null)
     const ordersn = body && typeof body === 'object' ? (body as { ordersn?: unknown }).ordersn : undefined
-    return c.json(payNotification(db, typeof ordersn === 'string' ? ordersn : ''))
+    const sn = typeof ordersn === 'string' ? ordersn : ''
+    return c.json(orderPayNotification(db, sn) ?? payNotification(db, sn))
   })
 
   let staticMw: MiddlewareHandler | null = null

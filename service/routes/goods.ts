@@ -55,7 +55,7 @@ function picture(origin: string, n: number): string {
   return `${origin}/webapi/index/demopic?k=goods&n=${n}`
 }
 
-function headPicture(origin: string, n: number): string {
+export function headPicture(origin: string, n: number): string {
   return `${origin}/webapi/index/demopic?k=head&n=${n}`
 }
 
@@ -74,7 +74,7 @@ export function skuProblem(db: Db, goodsId: number, skuid: number, skuid2: numbe
   return children.some((r) => r.id === skuid2) ? null : '请选择服务规格'
 }
 
-function goodsRecord(origin: string, g: DemoGoods) {
+export function goodsRecord(origin: string, g: DemoGoods) {
   return {
     id: g.id, title: g.title, img: picture(origin, g.id), imgs: [g.id, g.id + 100, g.id + 200].map((n) => picture(origin, n)),
     price: g.price, vip_price: g.vip_price, unit: g.unit,
@@ -92,11 +92,14 @@ function pointOf(data: RequestData): { lng: number; lat: number } | null {
   return lng && lat ? { lng, lat } : null
 }
 
+/** The technicians who offer a service: up to four of its shop in its city. */
+export function goodsTechnicians(db: Db, g: DemoGoods): DemoTechnician[] {
+  return db.table<DemoTechnician>(TECHNICIANS_TABLE).filter((t) => t.shopid === g.shop_id && t.city === g.city).slice(0, 4)
+}
+
 function technicianRows(db: Db, origin: string, g: DemoGoods, from: { lng: number; lat: number } | null) {
   const shop = db.shops.find((s) => s.id === g.shop_id)
-  return db.table<DemoTechnician>(TECHNICIANS_TABLE)
-    .filter((t) => t.shopid === g.shop_id && t.city === g.city)
-    .slice(0, 4)
+  return goodsTechnicians(db, g)
     .map((t, i) => {
       const juli = from ? Math.round(distanceM(from.lng, from.lat, t.lng, t.lat)) : 0
       return {
