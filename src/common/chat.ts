@@ -217,6 +217,8 @@ export function useChatPage() {
     }
     if (query.headimg !== undefined) headimg.value = query.headimg
     user.value = record(storage.get(USERINFO_KEY))
+    // Opened without a list below it (the app started on this address): the stored messages come in here.
+    if (!store.messagelist.length) store.loadmsg()
     setread()
     openChat(store.socketurl, {
       onMessage: () => {

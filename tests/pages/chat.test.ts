@@ -195,6 +195,12 @@ describe('conversation', () => {
     expect(sockets.sockets.map((x) => x.state)).toEqual(['closed', 'closed'])
   })
 
+  it('opened as the first page, shows the stored conversation', async () => {
+    const stored = [{ id: 1, from_id: 10003, to_id: 10001, message: '存着的' }]
+    const app = await openApp('pages/im/chat?id=10003', { service: service(), storage: { ...SIGNED_IN, messagelist: stored } })
+    expect(bubbles(app)).toEqual(['L 存着的'])
+  })
+
   it('a long conversation draws its newest rows, the newest last', async () => {
     const stored = Array.from({ length: 500 }, (_, i) => ({ id: i + 1, from_id: i % 2 ? 10001 : 10003, to_id: i % 2 ? 10003 : 10001, message: `第${i + 1}条` }))
     const app = await pushList({ ...SIGNED_IN, messagelist: stored, shopid: 10003 })
