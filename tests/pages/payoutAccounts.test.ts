@@ -1,28 +1,11 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { openApp, closeApp, type AppHarness } from '../support/app'
 import { openAbove } from '../support/below'
 import { FakeService, TEST_HOST } from '../support/fakeService'
 import { fakePicture } from '../support/drivers/device'
 
-// The cropper needs a real canvas: here its "确定" hands back a new file at once.
-vi.mock('../../src/components/ImageCropper.vue', async () => {
-  const { registerFile } = await import('../../src/platform/files')
-  return {
-    default: defineComponent({
-      props: { src: { type: String, default: '' }, width: { type: Number, default: 0 }, height: { type: Number, default: 0 } },
-      emits: ['ok', 'cancel'],
-      setup(props, { emit }) {
-        return () => props.src
-          ? h('div', { role: 'dialog', 'data-frame': `${props.width}x${props.height}` }, [
-            h('button', { onClick: () => emit('cancel') }, '取消'),
-            h('button', { onClick: () => emit('ok', registerFile(new Blob([new Uint8Array(4)]), 'crop.jpg')) }, '确定'),
-          ])
-          : null
-      },
-    }),
-  }
-})
+// The cropper needs a real canvas: its stand-in's "确定" hands back a new file at once.
+vi.mock('../../src/components/ImageCropper.vue', () => import('../support/cropperStub'))
 
 afterEach(() => {
   closeApp()

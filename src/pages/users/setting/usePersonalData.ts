@@ -1,0 +1,97 @@
+/**
+ * The personal data page: the account's id, head photo, nick, sex and phone.
+ *
+ *   usePersonalData(): { userlist, nick, sex, gzimg, gzwcjimg, input, picture, getuser(), changeimg(),
+ *                        ok(path), oncancle(), uphead(), changesex(), xiugai(), inputclick() }
+ *
+ * Rules:
+ * - The account is loaded on every show (also after the phone binding or the picker returns);
+ *   the newest load wins. A refusal changes nothing.
+ * - A new head photo is picked, cropped square to at most 500 × 500, uploaded and saved at once;
+ *   "保存" sends the photo shown, so a photo changed on this visit stays.
+ * - After a save's reply the nick row turns to text: the saved nick after a success, the nick as
+ *   last loaded after a refusal (what was typed comes back when the row is tapped). The page stays.
+ */
+import { ref } from 'vue'
+import { callService, isSuccess, replyMsg } from '../../../common/request'
+import { isRecord, num, text, type Rec } from '../../../common/read'
+import { usePictureUpload } from '../../../common/upload'
+import { ui } from '../../../platform/ui'
+
+export const HEAD_CROP = { width: 500, height: 500, maxWidth: 500, maxHeight: 500 }
+export const SEXES = [{ text: '男', value: 0 }, { text: '女', value: 1 }] as const
+const NOTICE = '系统提示'
+
+export function usePersonalData() {
+  const userlist = ref<Rec>({})
+  const nick = ref('')
+  const sex = ref(0)
+  const gzimg = ref('')
+  const input = ref(false)
+  let loads = 0
+  let saving = false
+
+  const picture = usePictureUpload({
+    crop: HEAD_CROP,
+    onUrl: (url) => {
+      gzimg.value = url
+      void uphead()
+    },
+  })
+
+  async function getuser(): Promise<void> {
+    const mine = ++loads
+    const body = await callService({ url: 'user/userList' })
+    if (mine !== loads || !body || !isSuccess(body) || !isRecord(body.user)) return
+    userlist.value = body.user
+    gzimg.value = text(body.user.headimg)
+    nick.value = text(body.user.nick)
+    sex.value = num(body.user.sex) === 1 ? 1 : 0
+  }
+
+  async function uphead(): Promise<void> {
+    if (!gzimg.value) {
+      ui.toast({ title: '请上传图片', icon: 'none' })
+      return
+    }
+    const body = await callService({ url: 'user/setHeadImg', data: { headimg: gzimg.value } })
+    if (!body) return
+    if (isSuccess(body)) ui.toast({ title: '上传成功', icon: 'success' })
+    else if (replyMsg(body)) ui.toast({ title: replyMsg(body), icon: 'none' })
+  }
+
+  async function changesex(): Promise<void> {
+    const picked = await ui.pickOne({ columns: SEXES.map((s) => ({ ...s })), value: sex.value })
+    if (picked) sex.value = picked.value === 1 ? 1 : 0
+  }
+
+  async function xiugai(): Promise<void> {
+    if (saving) return
+    if (nick.value === '') {
+      await ui.modal({ title: NOTICE, content: '昵称不能为空', showCancel: false })
+      return
+    }
+    saving = true
+    let body
+    try {
+      body = await callService({ url: 'user/editUserInfo', data: { nick: nick.value, sex: sex.value, headimg: gzimg.value } })
+    } finally {
+      saving = false
+    }
+    if (!body) return
+    const saved = isSuccess(body)
+    if (saved) userlist.value = { ...userlist.value, nick: nick.value, sex: sex.value, headimg: gzimg.value }
+    input.value = true
+    if (saved) await ui.modal({ title: NOTICE, content: '信息修改成功', showCancel: false })
+    else await ui.modal({ title: '信息错误', content: replyMsg(body), showCancel: false })
+  }
+
+  function inputclick(): void {
+    input.value = false
+  }
+
+  return {
+    userlist, nick, sex, gzimg, gzwcjimg: picture.source, input, picture,
+    getuser, changeimg: picture.choose, ok: picture.cropped, oncancle: picture.cancelled, uphead, changesex, xiugai, inputclick,
+  }
+}
