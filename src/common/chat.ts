@@ -172,7 +172,7 @@ export function useChatPage() {
     if (!el || (start === old.start && end === old.end)) return
     moving = true
     const anchorId = String(conversation.value[Math.max(start, old.start)]?.id)
-    const anchor = () => watched?.querySelector<HTMLElement>(`[data-id="${CSS.escape(anchorId)}"]`) ?? null
+    const anchor = () => ([...(watched?.children ?? [])].find((e) => e.getAttribute('data-id') === anchorId) as HTMLElement | undefined) ?? null
     const before = anchor()?.offsetTop ?? 0
     from.value = start
     to.value = end >= old.n ? null : end
