@@ -87,6 +87,13 @@ const panelBuy = (app: AppHarness) => tapIn(app, '.detail__panel-bar', '立即�
 const barBuy = (app: AppHarness) => tapIn(app, '.detail__bar', '立即购买')
 const barCart = (app: AppHarness) => tapIn(app, '.detail__bar', '加入购物车')
 const toastTitles = (app: AppHarness) => app.toasts().map((t) => t.title)
+/** What was handed over under "buy_data": the confirmation takes the key at once and sends the item unchanged. */
+function handed(app: AppHarness): Record<string, unknown> | undefined {
+  const sent = app.service.last('user/getgoods')?.data
+  if (!sent) return undefined
+  const { token: _token, ...item } = sent
+  return item
+}
 
 describe('service detail: load', () => {
   it('asks once after the first render with its own token and the service location, and shows the service', async () => {
@@ -175,7 +182,7 @@ describe('service detail: options', () => {
     await chip(app, 2, '加长')
     await panelBuy(app)
     expect(app.route()).toBe('pages/users/order_submit')
-    expect(app.stored('buy_data')).toEqual({ id: '7', skuid: 21, buy_num: 1, time: secs(at(28, 12, 30)), shopid: '5', tid: 0 })
+    expect(handed(app)).toEqual({ id: '7', skuid: 21, buy_num: 1, time: secs(at(28, 12, 30)), shopid: '5', tid: 0 })
   })
 
   it('right after loading, a first option with a second level refuses "立即购买" and opens the panel', async () => {
@@ -227,7 +234,7 @@ describe('service detail: options', () => {
     await tapIn(app, '.detail__panel-bar', '加入购物车')
     expect(app.service.last('user/addcar')!.data).toMatchObject({ skuid: 0, skuid2: 0 })
     await panelBuy(app)
-    expect(app.stored('buy_data')).toMatchObject({ id: '7', skuid: 0 })
+    expect(handed(app)).toMatchObject({ id: '7', skuid: 0 })
   })
 })
 
@@ -378,7 +385,7 @@ describe('service detail: technician and time', () => {
     expect(app.root().querySelectorAll('.detail__tech-img')).toHaveLength(2)
     expect(q(app, '.detail__time')).toBe('今天 12:30')
     await barBuy(app)
-    expect(app.stored('buy_data')).toEqual({ id: '7', skuid: 0, buy_num: 1, time: 0, shopid: '5', tid: 0 })
+    expect(handed(app)).toEqual({ id: '7', skuid: 0, buy_num: 1, time: 0, shopid: '5', tid: 0 })
   })
 })
 
