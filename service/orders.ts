@@ -73,9 +73,12 @@ export interface OrderRow {
   /** 0 while unpaid, then ORDER_PAY_TYPE. */
   pay_type: number
   pay_ordersn: string
-  pay_time: string
-  send_time: string
-  deal_time: string
+  /** Unix seconds, 0 while there is none (the app shows these only as numbers above 0). */
+  pay_time: number
+  /** The booked service time, unix seconds (0 for none). */
+  send_time: number
+  /** When the customer confirmed the service finished, unix seconds (0 before). */
+  deal_time: number
   name: string
   mobile: string
   province: string
@@ -141,7 +144,12 @@ function markPaid(o: OrderRow, payType: number, payOrdersn: string): void {
   o.status = ORDER_STATUS.paid
   o.pay_type = payType
   o.pay_ordersn = payOrdersn
-  o.pay_time = appTimeText()
+  o.pay_time = unixNow()
+}
+
+/** Now in whole unix seconds. */
+export function unixNow(): number {
+  return Math.floor(Date.now() / 1000)
 }
 
 export type PayResult = { ok: true; data?: string } | { ok: false; msg: string }

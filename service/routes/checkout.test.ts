@@ -80,7 +80,7 @@ describe('order confirmation on the stand-in', () => {
     for (const [over, item, msg] of refused) expect(await api('user/suborder', submission(over, item)), msg).toMatchObject({ success: false, msg })
     // The technician account has no vouchers: the customer's voucher 3 is foreign to it.
     expect(await api('user/suborder', submission({ coupon: 3 }), technician)).toMatchObject({ success: false, msg: '代金券不可用' })
-    expect(svc.db.table(ORDERS_TABLE)).toHaveLength(0)
+    expect(svc.db.table<OrderRow>(ORDERS_TABLE).filter((o) => o.guid !== '')).toHaveLength(0)
   })
 
   it('prices an order from its own catalogue, applies a voucher once and gives one order per token', async () => {

@@ -188,7 +188,7 @@ export default defineRoutes({
       id: db.nextId(orders), uid: me.id, order_number: newOrdersn('D'), status: ORDER_STATUS.unpaid,
       shop_id: shared(lines.map((l) => l.shopid)), tid: shared(lines.map((l) => l.tid)), orderGoods: lines,
       total_price: yuan(totalFen), pay_amount: amountText(totalFen - off), coupon_id: voucher ? voucher.id : 0, coupon_amount: yuan(off),
-      evaluate: 0, create_time: appTimeText(), pay_type: 0, pay_ordersn: '', pay_time: '', send_time: '', deal_time: '',
+      evaluate: 0, create_time: appTimeText(), pay_type: 0, pay_ordersn: '', pay_time: 0, send_time: shared(lines.map((l) => l.time)), deal_time: 0,
       name, mobile: phone, province: text(a, 'province'), city: text(a, 'city'), area: text(a, 'area'), address: descs,
       gps: text(a, 'gps'), remark: text(data, 'remark'), spans: [...new Set(spans)], city_code: text(city, 'code'), differ: [], guid,
     }

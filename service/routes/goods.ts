@@ -51,7 +51,7 @@ export interface CartRow {
   num: number
 }
 
-function picture(origin: string, n: number): string {
+export function picture(origin: string, n: number): string {
   return `${origin}/webapi/index/demopic?k=goods&n=${n}`
 }
 
