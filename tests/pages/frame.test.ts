@@ -11,6 +11,8 @@ afterEach(closeApp)
 
 /** A page that draws a line and keeps the title its route declares. */
 const KEEPS_TITLE = defineComponent({ render: () => h('p', '页面') })
+/** The order tab's route with a page that asks nothing, so only the frame ends a pull-down. */
+const QUIET_ORDER_TAB = { 'pages/users/order': defineComponent({ render: () => h('p', '订单') }) }
 
 describe('route table', () => {
   it('the app starts on the home page; the tab bar\'s five routes are tab pages, kept alive, without a back control', async () => {
@@ -113,7 +115,7 @@ describe('title bar per route', () => {
   })
 
   it('pull-down refresh starts only on routes that declare it', async () => {
-    const app = await openApp('pages/users/setting')
+    const app = await openApp('pages/users/setting', { components: QUIET_ORDER_TAB })
     const pulled: string[] = []
     app.page().hooks.pullDown.push(() => pulled.push('setting'))
     await app.pullDown()
@@ -134,7 +136,7 @@ describe('pull-down gesture', () => {
   }
 
   it('pulling past the threshold from the top starts the refresh; a short pull does not', async () => {
-    const app = await openApp('pages/users/order')
+    const app = await openApp('pages/users/order', { components: QUIET_ORDER_TAB })
     let pulls = 0
     app.page().hooks.pullDown.push(() => pulls++)
     const area = app.root().querySelector('.q-pull')!
