@@ -12,7 +12,7 @@ afterEach(closeApp)
 /** A page that draws a line and keeps the title its route declares. */
 const KEEPS_TITLE = defineComponent({ render: () => h('p', '页面') })
 /** The order tab's route with a page that asks nothing, so only the frame ends a pull-down. */
-const QUIET_ORDER_TAB = { 'pages/users/order': defineComponent({ render: () => h('p', '订单') }) }
+const QUIET_ORDER_TAB = { 'pages/users/order': KEEPS_TITLE }
 
 describe('route table', () => {
   it('the app starts on the home page; the tab bar\'s five routes are tab pages, kept alive, without a back control', async () => {
