@@ -11,6 +11,11 @@
 export interface FeedTarget {
   /** Class name of one feed row. */
   rowClass: string
+  /**
+   * Class name of a block of one feed page, where the feed has them: a block drawn without rows
+   * (too far from the view to draw) counts as a full page.
+   */
+  blockClass?: string
   /** The element holding the feed's rows; null: the whole document. */
   root: string | null
   /** The element that scrolls the feed; null: the document's own scrolling. */
@@ -37,15 +42,21 @@ const IN_PAGE = String.raw`
     }).observe({ type: 'longtask', buffered: true });
   } catch (e) {}
 
-  // A live list of the feed's rows: counting it each frame costs next to nothing.
+  // Live lists of the feed's rows and blocks: counting them each frame costs next to nothing.
+  const PAGE_ROWS = 10;
   let rows = null;
+  let blocks = null;
   const rowCount = () => {
     if (!rows) {
       const root = TARGET.root ? document.querySelector(TARGET.root) : document;
       if (!root) return 0;
       rows = root.getElementsByClassName(TARGET.rowClass);
+      if (TARGET.blockClass) blocks = root.getElementsByClassName(TARGET.blockClass);
     }
-    return rows.length;
+    if (!blocks) return rows.length;
+    let n = 0;
+    for (const b of blocks) n += b.getElementsByClassName(TARGET.rowClass).length || PAGE_ROWS;
+    return n;
   };
   bench.rowCount = rowCount;
 

@@ -55,7 +55,7 @@ const LISTING_FIRST_ID = 70000
 type Side = 'app' | 'reference'
 
 const TARGETS: Record<Side, FeedTarget & { path: string }> = {
-  app: { path: '', rowClass: 'home__card', root: HOME, scroller: `${HOME} .q-page__body` },
+  app: { path: '', rowClass: 'home__card', blockClass: 'home__feed-block', root: HOME, scroller: `${HOME} .q-page__body` },
   reference: { path: 'reference/index.html', rowClass: 'ref__card', root: null, scroller: null },
 }
 

@@ -1,21 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
-
-/** An IntersectionObserver the test drives: `show(el)` reports the element as near the view. */
-class FakeObserver {
-  static last: FakeObserver | null = null
-  watched = new Set<Element>()
-  constructor(private readonly report: IntersectionObserverCallback, readonly options: IntersectionObserverInit) {
-    FakeObserver.last = this
-  }
-  observe(el: Element) { this.watched.add(el) }
-  unobserve(el: Element) { this.watched.delete(el) }
-  disconnect() { this.watched.clear() }
-  show(el: Element, isIntersecting = true) {
-    this.report([{ target: el, isIntersecting } as IntersectionObserverEntry], this as unknown as IntersectionObserver)
-  }
-}
+import { FakeObserver } from '../support/intersection'
 
 /** One picture whose address the test changes. */
 async function picture(initial: string | null) {
