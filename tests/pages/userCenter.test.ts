@@ -222,6 +222,16 @@ describe('customer hub without a sign-in', () => {
     expect(s.calls('user/getuser')).toHaveLength(3)
   })
 
+  it('a "需要登录" that arrives after the user left the hub opens nothing there', async () => {
+    let answer: (body: unknown) => void = () => {}
+    const s = new FakeService().on('user/getuser', () => new Promise((resolve) => { answer = resolve }))
+    const app = await openApp(HUB, { service: s })
+    await switchTab('/pages/index/index')
+    answer({ success: false, msg: '需要登录' })
+    await app.flush()
+    expect(app.stack()).toEqual(['pages/index/index'])
+  })
+
   it('after signing in on the login page the hub loads the account', async () => {
     const s = new FakeService().sequence('user/getuser', { success: false, msg: '需要登录' }, reply())
     s.on('index/login', { success: true, msg: '', token: 'new', user: { id: 5 } }).on('index/getlogindata', { success: true })

@@ -127,6 +127,24 @@ describe('browser device driver: pictures, cache', () => {
     expect(localStorage.getItem('token')).toBe('"t"')
     vi.unstubAllGlobals()
   })
+
+  it('an entry that cannot be removed is logged and skipped; the others are still removed', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const deleted: string[] = []
+    vi.stubGlobal('caches', {
+      keys: async () => ['a', 'locked', 'b'],
+      delete: async (n: string) => {
+        if (n === 'locked') throw new Error('in use')
+        deleted.push(n)
+        return true
+      },
+    })
+    await expect(device.clearCache()).resolves.toBeUndefined()
+    expect(deleted).toEqual(['a', 'b'])
+    expect(logged.mock.calls.map((c) => String(c[0]))).toEqual(['[device] could not remove the cache entry "locked": in use'])
+    vi.unstubAllGlobals()
+    logged.mockRestore()
+  })
 })
 
 describe('device facade', () => {

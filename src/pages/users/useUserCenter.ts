@@ -13,7 +13,8 @@
  *
  * Rules:
  * - The newest load wins: the reply of a load that a later one replaced is dropped.
- * - Without a valid sign-in ("需要登录") the login page opens on top, with `is_back` "false". Coming
+ * - Without a valid sign-in ("需要登录") the login page opens on top of the hub, with `is_back` "false"
+ *   (not when the user has left the hub by the time the reply arrives). Coming
  *   back from it without having signed in (the stored token is what it was) the hub asks nothing and
  *   keeps what it shows, so the user can leave; entering the tab anew or pulling down asks again.
  * - Before each relaunch into a workspace the tab bar is asked to redraw, so it is gone there.
@@ -23,7 +24,8 @@ import { callService, isSuccess, needsLogin, storedToken } from '../../common/re
 import { useTabbar } from '../../common/tabbar'
 import { isRecord, num, records, text, type Rec } from '../../common/read'
 import { workspaceEntryIds } from '../../platform/config'
-import { navigate, relaunch, switchTab } from '../../platform/router'
+import { usePage } from '../../platform/page'
+import { navigate, relaunch, switchTab, topPage } from '../../platform/router'
 import { storage } from '../../platform/storage'
 import type { BrowseRecord, UserCenterPayload } from '../../types/hub'
 
@@ -51,6 +53,7 @@ const enc = (v: unknown) => encodeURIComponent(text(v))
 
 export function useUserCenter() {
   const bar = useTabbar()
+  const page = usePage()
 
   const user = ref<Rec>({ headimg: PLACEHOLDER_HEAD, nick: '昵称', card: null })
   const top_img = ref('')
@@ -122,7 +125,8 @@ export function useUserCenter() {
       take(body)
       return
     }
-    if (needsLogin(body)) {
+    // A reply that comes after the user left the hub opens nothing over the page he went to.
+    if (needsLogin(body) && (!page || topPage() === page)) {
       tokenAtLogin = storedToken()
       void navigate(LOGIN_URL)
     }
