@@ -8,12 +8,12 @@
 import { computed, ref } from 'vue'
 import { bookingSlots, dayText, slotRule, SLOT_DAYS, type Slot } from '../../common/slots'
 import { sameId } from '../../common/sku'
+import { WEEKDAY_LABELS } from '../../common/busyGrid'
 import { int, isRecord, records, type Rec } from '../../common/read'
 import { storage } from '../../platform/storage'
 import { DQINDEX_KEY, GOODS_KEY, SELECTTIME_KEY, TLIST_KEY } from '../../types/goods'
 
 const DAY = 24 * 60 * 60 * 1000
-const WEEKDAYS = ['周天', '周一', '周二', '周三', '周四', '周五', '周六'] as const
 
 export interface DayTab {
   /** 0 Sunday to 6 Saturday. */
@@ -27,7 +27,7 @@ export function dayTabs(now: number): DayTab[] {
   const today = new Date(now).getDay()
   return Array.from({ length: SLOT_DAYS }, (_, n) => {
     const week = (today + n) % 7
-    return { week, day: dayText(now + n * DAY), label: n === 0 ? '今天' : n === 1 ? '明天' : WEEKDAYS[week] }
+    return { week, day: dayText(now + n * DAY), label: n === 0 ? '今天' : n === 1 ? '明天' : WEEKDAY_LABELS[week] }
   })
 }
 
