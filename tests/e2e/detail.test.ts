@@ -64,10 +64,13 @@ describe('booking a service in Chromium', () => {
     await expect.poll(() => detail.locator('.detail__time').textContent(), WAIT).toMatch(/^\d{2}-\d{2} 10:00$/)
     expect(tech).toContain(await detail.locator('.detail__tech-name').textContent())
 
+    // The confirmation takes the hand-over at once and sends it unchanged for its checkout data.
+    const handed = page.waitForRequest((r) => r.url().endsWith('/webapi/user/getgoods'), WAIT)
     await detail.locator('.detail__bar').getByRole('button', { name: '立即购买' }).click()
     const confirm = page.locator('section.q-page[data-route="pages/users/order_submit"]')
     await confirm.waitFor(WAIT)
-    const buy = await page.evaluate(() => JSON.parse(localStorage.getItem('buy_data') ?? 'null'))
+    const buy = (await handed).postDataJSON() as Record<string, unknown>
+    expect(await page.evaluate(() => localStorage.getItem('buy_data'))).toBeNull()
     // Two days ahead at 10:00 in the zone of the app's users.
     const day = new Date(Date.now() + 8 * 3600 * 1000)
     const expected = Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate() + 2, 10 - 8) / 1000
