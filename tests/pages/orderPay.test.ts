@@ -1,6 +1,10 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
-import { closeApp, type AppHarness } from '../support/app'
-import { openAbove, BELOW_ROUTE } from '../support/below'
+import { defineComponent, h } from 'vue'
+import { closeApp, openApp, type AppHarness } from '../support/app'
+import { openAbove, BELOW, BELOW_ROUTE } from '../support/below'
+import BillPayment from '../../src/components/BillPayment.vue'
+import { useBillPayment } from '../../src/common/billPayment'
+import { back } from '../../src/platform/router'
 import { FakeService } from '../support/fakeService'
 import { installRecordingPay } from '../support/drivers/pay'
 import { setPayDriver } from '../../src/platform/pay'
@@ -127,5 +131,38 @@ describe('order payment page', () => {
     expect(app.ui.lastToast()).toMatchObject({ title: '支付完成', icon: 'success' })
     await wait(app, 500)
     expect(app.route()).toBe('pages/users/order')
+  })
+})
+
+describe('bill payment flow of another page', () => {
+  /** A page paying a bill of its own: its path, its number, an extra field and "back two pages" as its exit. */
+  const BillPage = defineComponent({
+    setup() {
+      const { pay_type, radioChange, payfororder } = useBillPayment({
+        path: 'user/payfororder_cj', number: () => 'C7&1', extra: () => ({ type: 1 }), exit: () => void back(2),
+      })
+      return () => h(BillPayment, { balance: '8.00', pay_type: pay_type.value, onRadioChange: radioChange, onPay: payfororder })
+    },
+  })
+  const pages = [BELOW, { decl: { path: 'pages/test/middle', title: '中间' }, component: BELOW.component }, { decl: { path: 'pages/test/bill', title: '账单' }, component: BillPage }]
+
+  it('sends the page\'s path, number and extra fields, and takes its exit 500 ms after "支付完成" unless the page went first', async () => {
+    const s = new FakeService().on('user/payfororder_cj', { success: true, msg: '' })
+    vi.useFakeTimers({ now: NOW })
+    const app = await openApp(BELOW_ROUTE, { service: s, pages })
+    await app.open('/pages/test/middle')
+    await app.open('/pages/test/bill')
+    expect(app.text()).toContain('钱包余额:￥8.00')
+    await app.tap('去支付')
+    expect(s.last('user/payfororder_cj')!.data).toEqual({ type: 1, number: 'C7&1', pay_type: 0, isweb: false, token: '' })
+    await wait(app, 500)
+    expect(app.route()).toBe(BELOW_ROUTE)
+
+    await app.open('/pages/test/middle')
+    await app.open('/pages/test/bill')
+    await app.tap('去支付')
+    await app.back()
+    await wait(app, 1000)
+    expect(app.stack()).toEqual([BELOW_ROUTE, 'pages/test/middle'])
   })
 })
