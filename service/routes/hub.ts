@@ -47,22 +47,41 @@ export function noteVisit(db: Db, uid: number, goodsId: number, shopId: number, 
   rows.push({ uid, goods_id: goodsId, shop_id: shopId, teach_id: teachId, time: Math.floor(Date.now() / 1000) })
 }
 
-/** The account's history, newest first; a service no longer offered comes with `goods` null. */
-export function historyOf(db: Db, uid: number, origin: string, limit = HUB_HISTORY) {
+/** The account's history, newest first (the entries after `skip`); a service no longer offered comes with `goods` null. */
+export function historyOf(db: Db, uid: number, origin: string, limit = HUB_HISTORY, skip = 0) {
   const goods = db.table<DemoGoods>(GOODS_TABLE)
   return db
     .table<BrowseRow>(BROWSE_TABLE)
     .filter((r) => r.uid === uid)
     .reverse()
-    .slice(0, limit)
+    .slice(skip, skip + limit)
     .map((r) => {
       const g = goods.find((x) => x.id === r.goods_id)
+      const shop = r.shop_id > 1 ? db.shops.find((s) => s.id === r.shop_id) : undefined
       return {
+        goods_id: r.goods_id,
         shop_id: r.shop_id,
         teach_id: r.teach_id,
-        goods: g ? { id: g.id, img: `${origin}/webapi/index/demopic?k=goods&n=${g.id}`, title: g.title, price: g.price, unit: g.unit } : null,
+        goods: g
+          ? {
+              id: g.id, img: `${origin}/webapi/index/demopic?k=goods&n=${g.id}`, title: g.title, jianjie: `<p>${g.jianjie}</p>`,
+              yuyue: g.yuyue, price: g.price, unit: g.unit,
+            }
+          : null,
+        shop: shop ? { title: shop.title, sale_num: shopSales(db, shop.id), pingjia: shop.haopinglv } : null,
       }
     })
+}
+
+/** How many services a shop has sold, over its services. */
+export function shopSales(db: Db, shopId: number): number {
+  return db.table<DemoGoods>(GOODS_TABLE).filter((g) => g.shop_id === shopId).reduce((n, g) => n + g.sale_num, 0)
+}
+
+/** Forgets the account's whole history. */
+export function clearHistory(db: Db, uid: number): void {
+  const rows = db.table<BrowseRow>(BROWSE_TABLE)
+  for (let i = rows.length - 1; i >= 0; i--) if (rows[i].uid === uid) rows.splice(i, 1)
 }
 
 /** The hub's fields of "user/getuser". */

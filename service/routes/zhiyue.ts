@@ -27,13 +27,13 @@ function reviewFigures(db: Db, tid: number): { pl_count: number; haopinglv: numb
   return { pl_count: mine.length, haopinglv: mine.length ? Math.round((good * 100) / mine.length) : 100 }
 }
 
-interface Located {
+export interface Located {
   t: DemoTechnician
   /** Metres from the asked position; absent without one. */
   juli?: number
 }
 
-function technicianRecord(db: Db, origin: string, { t, juli }: Located) {
+export function technicianRecord(db: Db, origin: string, { t, juli }: Located) {
   const shop = t.shopid ? db.table<DemoShop>(FEED_SHOPS_TABLE).find((s) => s.id === t.shopid) : undefined
   const { cat: _cat, ...profile } = technicianProfile(t)
   const marker = (sel: number) => `${origin}/webapi/index/techmarker?id=${t.id}&sel=${sel}`
