@@ -255,8 +255,10 @@ export function seed(db: Db): void {
 
   const reviews = db.table<StoredReview>(REVIEWS_TABLE)
   let id = Math.max(1000, db.nextId(reviews))
+  // Technicians that already have reviews keep only those.
+  const reviewed = new Set(reviews.map((r) => r.tid))
   feed.filter((f) => f.city === DEMO_CITY_CODE).forEach((shop, si) => {
-    const techs = techniciansOf(db, shop.id)
+    const techs = techniciansOf(db, shop.id).filter((t) => !reviewed.has(t.id))
     if (!techs.length) return
     const goods = goodsOf(db, shop.id)
     const n = si === 0 ? 12 : 3

@@ -93,6 +93,12 @@ describe('service rows of every list', () => {
       out: { gid: 7, shopid: 4, tid: 88, shopTitle: null, link: '/pages/products/detail?id=7&shopid=4&tid=88' },
     },
     {
+      list: 'browsing history',
+      row: { goods_id: 7, shop_id: 4, teach_id: 88, goods: { ...goods, yuyue: 2 }, shop: { title: '车爽', sale_num: 30, pingjia: 98 } },
+      own: undefined,
+      out: { gid: 7, shopid: 4, tid: 88, yuyue: '2', shopTitle: '车爽', shopSales: '30', shopPingjia: '98', link: '/pages/products/detail?id=7&shopid=4&tid=88' },
+    },
+    {
       list: 'ids that are not numbers are encoded',
       row: { gid: 'a&b', shopid: '1#2', goods },
       own: undefined,

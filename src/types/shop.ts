@@ -1,0 +1,64 @@
+/**
+ * Shops as customers see them, their certification, and the customer's follows. Every field may be
+ * missing, null or of another type: read it through `src/common/read.ts`.
+ *
+ *   ShopRecord        a shop, in the subset each path sends (1 is the platform's own shop)
+ *   ShopAuthRecord    a shop's certification ("index/getshopinfo" `auth`, null without one)
+ *   FavouriteType     the kind of a followed item: 0 technician, 1 service, 2 shop
+ *   FavouriteRecord   one row of "user/getmyfav"
+ */
+import type { GoodsRecord, IdValue } from './goods'
+import type { TechnicianRecord } from './technician'
+
+export interface ShopRecord {
+  id?: IdValue
+  /** The owner's user id, the shop's chat partner. */
+  uid?: IdValue
+  title?: string
+  headimg?: string
+  banner?: string
+  /** The rating figure, shown as received. */
+  pingjia?: number | string
+  /** The score, shown as received. */
+  pingfen?: number | string
+  start_time?: string
+  stop_time?: string
+  /** The earliest bookable time, shown as received. */
+  zuijin?: string
+  /** The introduction (HTML). */
+  descs?: string
+  sale_num?: number | string
+}
+
+export interface ShopAuthRecord {
+  /** The company name; may be empty, then `names` is shown. */
+  company?: string
+  names?: string
+  /** Picture of the business licence; may be empty. */
+  business_license?: string
+  /** Picture of the front of the identity card; may be empty. */
+  ID_just?: string
+}
+
+/** Shop id of the platform's own shop. */
+export const PLATFORM_SHOP_ID = 1
+
+export type FavouriteType = 0 | 1 | 2
+
+export const FAVOURITE_TABS: readonly { value: FavouriteType; label: string }[] = [
+  { value: 0, label: '技师' },
+  { value: 1, label: '服务' },
+  { value: 2, label: '商户' },
+]
+
+export interface FavouriteRecord {
+  type?: FavouriteType | number | string
+  /** For type 0. */
+  tech?: TechnicianRecord | null
+  /** For type 1. */
+  goods?: Partial<GoodsRecord> | null
+  /** For type 2. */
+  shop?: ShopRecord | null
+  /** For type 1: the service's sales. */
+  sale_num?: number | string
+}
