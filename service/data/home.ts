@@ -194,6 +194,7 @@ export const SLIDES: readonly SlideSeed[] = [
   { n: 1, type: 2, bindid: 1, title_background: '#e8473f', title_foreground: '#ffffff' },
   { n: 2, type: 1, bindid: 5, title_background: '#2f7de1', title_foreground: '#ffffff' },
   { n: 3, type: 3, bindid: 1, title_background: '#f6c343', title_foreground: '#000000' },
+  { n: 4, type: 0, bindid: 1, title_background: '#f08a5d', title_foreground: '#ffffff' },
 ]
 
 export const CATEGORIES: readonly { id: number; title: string }[] = [
