@@ -210,6 +210,7 @@ export const PICTURES = {
   // workspace headers and decorations
   'ombrel.png': banner(750, 400, 'om', RED, '#ff6034'),
   'dianpu.png': banner(750, 350, 'dp', '#ff7a45', RED, 'storefront-outline'),
+  'shangjia/settle.png': banner(750, 400, 'st', RED, '#ff7a45', 'handshake-outline'),
   'gongpai.png': {
     w: 120,
     h: 72,
