@@ -20,21 +20,18 @@ describe('app frame in Chromium', () => {
     await expect.poll(() => page.locator('#splash').count()).toBe(0)
     expect(await page.locator('section.q-page[data-route="pages/users/setting"] .q-titlebar__title').textContent()).toBe('设置')
 
-    await page.goto(`${base}#/pages/users/order`)
-    const order = page.locator('section.q-page[data-route="pages/users/order"]')
-    await order.waitFor()
-    // Until the order tab is built its stand-in answers a title-bar tap by saying so.
-    await order.locator('.q-titlebar [data-index="1"]').click()
-    await page.getByText('暂未开放', { exact: true }).last().waitFor()
-
     await page.goto(`${base}#/pages/users/buy_car`)
-    await page.locator('section.q-page[data-route="pages/users/buy_car"]').waitFor()
+    const cart = page.locator('section.q-page[data-route="pages/users/buy_car"]')
+    await cart.waitFor()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/users/buy_car')
+    // Until the cart is built its stand-in answers a title-bar tap by saying so.
+    await cart.locator('.q-titlebar [data-index="0"]').click()
+    await page.getByText('暂未开放', { exact: true }).last().waitFor()
 
     // The phone's back key goes back one page.
     await page.goBack()
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/users/order')
-    expect(await order.isVisible()).toBe(true)
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/users/setting')
+    expect(await page.locator('section.q-page[data-route="pages/users/setting"]').isVisible()).toBe(true)
 
     await page.goto(`${base}#/pages/index/citys?from=${encodeURIComponent('a b&c')}`)
     const citys = page.locator('section.q-page[data-route="pages/index/citys"]')

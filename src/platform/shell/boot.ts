@@ -2,7 +2,7 @@
 import { createApp, type App } from 'vue'
 import AppShell from './AppShell.vue'
 import './shell.css'
-import { configureRouter, launch, userBack, openUrl, topPage, routeDecl, resolveUrl, type RouterOptions } from '../router'
+import { configureRouter, launch, userBack, openUrl, topPage, pageStack, routeDecl, resolveUrl, type RouterOptions } from '../router'
 import { platformSettings } from '../settings'
 import { loadConfig, setConfig, type AppConfig } from '../config'
 import { loadPageComponent, loadSubWindowComponent } from './pageFiles'
@@ -42,7 +42,7 @@ function followInAddress(top: PageInstance): void {
 /**
  * Keeps one extra history entry above a marked base entry, so the browser's back lands on the base
  * (and reaches us) instead of leaving the app. A link followed while open adds an entry of its own,
- * which the address handler opens.
+ * which the address handler opens; going back from it to the address of the page below goes back.
  */
 function installBrowserBack(): () => void {
   const BASE = { quorvela: 'base' }
@@ -72,6 +72,12 @@ function followAddressChanges(): () => void {
   const onHash = async () => {
     const url = routeFromHash(location.hash)
     if (url && url === topPage()?.url) return
+    // The browser's back onto the address of the page below the top one is the phone's back key.
+    const stack = pageStack()
+    if (url && stack.length > 1 && url === stack[stack.length - 2]?.url) {
+      void userBack('backbutton')
+      return
+    }
     if (!url || !(await openUrl(url))) restoreAddress()
   }
   window.addEventListener('hashchange', onHash)
