@@ -11,6 +11,8 @@
  *   installNavListeners(): void   adds the five listeners; again later, it replaces its own (never twice)
  *   removeNavListeners(): void
  *
+ * Only the three customer bars are heard: a workspace bar sends some of the same names ("choosecity" from
+ * the technician desk's bar) for its own page, which must not also open the customer's pages.
  * Payloads are not read.
  */
 import { events, type EventListener } from '../platform/events'
@@ -23,6 +25,13 @@ export const NAV_TARGETS: Readonly<Record<string, string>> = {
   gotoyuyin: 'pages/index/search_yuyin',
   searchclick: 'pages/index/search',
 }
+
+/** The customer navigation bars (sub-window files; the category tab's bar is also a page of its own). */
+export const CUSTOMER_BARS: readonly string[] = [
+  'pages/index/index_nav/index_nav',
+  'pages/index/cat_nav/cat_nav',
+  'pages/index/zhiyue_nav/zhiyue_nav',
+]
 
 const listeners: [string, EventListener][] = Object.entries(NAV_TARGETS).map(([name, url]) => [
   name,
@@ -37,5 +46,5 @@ export function removeNavListeners(): void {
 
 export function installNavListeners(): void {
   removeNavListeners()
-  for (const [name, fn] of listeners) events.on(name, fn)
+  for (const [name, fn] of listeners) events.on(name, fn, { from: CUSTOMER_BARS })
 }

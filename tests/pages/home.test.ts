@@ -2,15 +2,17 @@ import { describe, it, expect, afterEach, vi } from 'vitest'
 import { openApp, closeApp, type AppHarness } from '../support/app'
 import { FakeService, NETWORK_DOWN, raw, type LoggedRequest } from '../support/fakeService'
 import { installRecordingScan } from '../support/drivers/scan'
-import { events } from '../../src/platform/events'
+import { events, type EventSender } from '../../src/platform/events'
 import { relaunch } from '../../src/platform/router'
 import { setScanDriver } from '../../src/platform/scan'
 import { getSubWindow } from '../../src/platform/subwindows'
-import { usePageEvents } from '../../src/platform/page'
 import { storage } from '../../src/platform/storage'
 import { installRecordingSocket } from '../support/drivers/socket'
 import { LocationError } from '../../src/platform/device'
 import { useStore } from '../../src/store/index'
+
+/** The home page's bar as the sender of its events. */
+const HOME_BAR: EventSender = { kind: 'subwindow', route: 'pages/index/index_nav/index_nav', pageId: 999, subWindowId: 'index_nav' }
 
 /** The barcode reader, as the camera scanner loads it: each test says what it reads. */
 const reader = vi.hoisted(() => ({ decode: null as null | ((done: (text: string) => void) => void), stopped: 0 }))
@@ -442,7 +444,7 @@ describe('navigation bars', () => {
 
   it('the five bar events work before the home tab ever opens, and stay single after it unloads', async () => {
     const app = await openApp('pages/users/order', { service: homeService(), storage: STORED })
-    events.emit('choosecity')
+    events.emit('choosecity', undefined, HOME_BAR)
     await app.flush()
     expect(app.route()).toBe('pages/index/xiaoqu')
     await relaunch('pages/index/index')
@@ -455,16 +457,24 @@ describe('navigation bars', () => {
     for (const name of ['saoyisao', 'choosecity', 'gotomsg', 'gotoyuyin', 'searchclick']) expect(events.listenerCount(name), name).toBe(1)
     installRecordingSocket()
     storage.set('token', 'tok')
-    events.emit('gotomsg')
+    events.emit('gotomsg', undefined, HOME_BAR)
     await app.flush()
     expect(app.stack()).toEqual(['pages/login/login', 'pages/im/comprehensive'])
   })
 
-  it('bar events sent by a page are heard too (the category and nearby tabs send them from their own bars)', async () => {
+  it('bar events are heard from the three customer bars only (the category bar is also a page of its own)', async () => {
     const app = await openApp('pages/users/order', { service: homeService(), storage: STORED })
-    usePageEvents(app.page()).emit('searchclick')
-    await app.flush()
-    expect(app.route()).toBe('pages/index/search')
+    const cases: [EventSender | undefined, string[]][] = [
+      [undefined, ['pages/users/order']],
+      [{ kind: 'page', route: 'pages/users/order', pageId: app.page().id }, ['pages/users/order']],
+      [{ kind: 'subwindow', route: 'pages/technicians/order_nav/order_nav', pageId: 998, subWindowId: 'orders_nav' }, ['pages/users/order']],
+      [{ kind: 'page', route: 'pages/index/cat_nav/cat_nav', pageId: 997 }, ['pages/users/order', 'pages/index/search']],
+    ]
+    for (const [sender, stack] of cases) {
+      events.emit('searchclick', undefined, sender)
+      await app.flush()
+      expect(app.stack(), sender?.route ?? 'no sender').toEqual(stack)
+    }
   })
 })
 
