@@ -33,6 +33,10 @@
 // U+E728     | clipboard-list-outline     | order list
 // U+E764     | message-processing         | messages / chat list
 // U+E781     | delete                     | clear / delete (cart lines, browsing history)
+// U+E6A0     | calendar-clock             | time settings tab (technician tab bar)
+// U+E6A1     | account-circle-outline     | "我的" / own hub tab (technician tab bar)
+// U+E6A2     | account-wrench             | technicians tab (merchant tab bar)
+// U+E6A3     | room-service-outline       | services tab (merchant tab bar)
 
 import { Readable, Writable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -69,6 +73,10 @@ export const GLYPHS = [
   [0xe728, 'clipboard-list-outline', 'order list'],
   [0xe764, 'message-processing', 'messages'],
   [0xe781, 'delete', 'clear / delete'],
+  [0xe6a0, 'calendar-clock', 'time settings tab'],
+  [0xe6a1, 'account-circle-outline', 'own hub tab'],
+  [0xe6a2, 'account-wrench', 'technicians tab'],
+  [0xe6a3, 'room-service-outline', 'services tab'],
 ]
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
