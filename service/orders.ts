@@ -6,6 +6,10 @@
  *   ordersOf(db, uid)                      the account's orders, newest first
  *   orderBySn(db, uid, number)             one of them by its `order_number`, or null
  *   orderById(db, uid, id)                 one of them by its `id`, or null
+ *   shopOrders(db, shopId)                 the orders a shop serves, newest first
+ *   poolOrders(db)                         the paid orders no shop has taken yet, newest first
+ *   technicianOrders(db, tid)              the orders given to a technician, newest first
+ *   anyOrderById(db, id)                   any account's order by its `id` (for the merchants' pool), or null
  *   shownOrder(db, row)                    the order as the app reads it (`OrderRecord`: `shop`, `user`, lines ...)
  *   closeIfExpired(row, now)               an unpaid order past its 15 minutes goes to status 9 (true when closed)
  *   payOrder(db, row, payType)             "user/payfororder": wallet charge, or a WeChat payment order
@@ -117,6 +121,25 @@ export function orderBySn(db: Db, uid: number, number: string): OrderRow | null 
 export function orderById(db: Db, uid: number, id: number | null): OrderRow | null {
   if (id === null) return null
   return db.table<OrderRow>(ORDERS_TABLE).find((o) => o.uid === uid && o.id === id) ?? null
+}
+
+const newestFirst = (a: OrderRow, b: OrderRow) => b.id - a.id
+
+export function shopOrders(db: Db, shopId: number): OrderRow[] {
+  return db.table<OrderRow>(ORDERS_TABLE).filter((o) => shopId > 0 && o.shop_id === shopId).sort(newestFirst)
+}
+
+export function poolOrders(db: Db): OrderRow[] {
+  return db.table<OrderRow>(ORDERS_TABLE).filter((o) => o.shop_id === 0 && o.status === ORDER_STATUS.paid).sort(newestFirst)
+}
+
+export function technicianOrders(db: Db, tid: number): OrderRow[] {
+  return db.table<OrderRow>(ORDERS_TABLE).filter((o) => tid > 0 && o.tid === tid).sort(newestFirst)
+}
+
+export function anyOrderById(db: Db, id: number | null): OrderRow | null {
+  if (id === null) return null
+  return db.table<OrderRow>(ORDERS_TABLE).find((o) => o.id === id) ?? null
 }
 
 /** The order as the app reads it: without the account id and token, with its shop and customer. */

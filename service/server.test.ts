@@ -146,20 +146,21 @@ describe('API', () => {
     expect(await api('index/login', { username: 13800000001, password: { x: 1 } })).toEqual({ success: false, msg: '账号或密码错误' })
     // stored only as salted hashes
     const hashes = [...svc.db.passwords.values()]
-    expect(hashes).toHaveLength(3)
-    expect(new Set(hashes).size).toBe(3)
+    expect(hashes).toHaveLength(4)
+    expect(new Set(hashes).size).toBe(4)
     for (const h of hashes) expect(h).toMatch(/^scrypt\$\d+\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
   })
 })
 
 describe('demo passwords from settings', () => {
   it('takes each account password from its setting, the default where unset', async () => {
-    const other = await startService({ port: 0, chatPort: 0, quiet: true, env: { DEMO_PASSWORD_MERCHANT: 'shop-pw', DEMO_PASSWORD_CUSTOMER: '' } })
+    const other = await startService({ port: 0, chatPort: 0, quiet: true, env: { DEMO_PASSWORD_MERCHANT: 'shop-pw', DEMO_PASSWORD_MERCHANT2: 'shop2-pw', DEMO_PASSWORD_CUSTOMER: '' } })
     try {
       const call = (username: string, password: string) =>
         fetch(`${other.url}webapi/index/login`, { method: 'POST', body: JSON.stringify({ username, password }) }).then((r) => r.json())
       expect(await call('13800000003', 'shop-pw')).toMatchObject({ success: true })
       expect(await call('13800000003', 'demo123')).toMatchObject({ success: false })
+      expect(await call('13800000004', 'shop2-pw')).toMatchObject({ success: true, user: { id: 10004, role: 2 } })
       expect(await call('13800000001', 'demo123')).toMatchObject({ success: true })
       // each service start has its own tokens
       const { token } = (await call('13800000001', 'demo123')) as { token: string }

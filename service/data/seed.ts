@@ -8,7 +8,7 @@ import type { ShopRecord, UserRecord } from '../db.ts'
 /** The platform's customer service as a chat partner: an account no one signs in with, owner of shop 1. */
 export const CUSTOMER_SERVICE_ID = 999999
 
-/** The three demo accounts (a customer, a technician and a merchant) and the customer-service account. */
+/** The demo accounts (a customer, a technician and two merchants) and the customer-service account. */
 export const DEMO_USERS: readonly UserRecord[] = [
   {
     id: 10001, nick: '演示顾客', headimg: '', sex: 1, phone: '13800000001', role: 0, card: null,
@@ -23,6 +23,10 @@ export const DEMO_USERS: readonly UserRecord[] = [
     levels: 0, vip_ex_time: 0, balance: '0.00', is_promoter: 0, agentid: 0, provinces: '', citys: '',
   },
   {
+    id: 10004, nick: '演示商家二', headimg: '', sex: 0, phone: '13800000004', role: 2, card: null,
+    levels: 0, vip_ex_time: 0, balance: '0.00', is_promoter: 0, agentid: 0, provinces: '', citys: '',
+  },
+  {
     id: CUSTOMER_SERVICE_ID, nick: '官方客服', headimg: '/static/logo.png', sex: 0, phone: '', role: 0, card: null,
     levels: 0, vip_ex_time: 0, balance: '0.00', is_promoter: 0, agentid: 0, provinces: '', citys: '',
   },
@@ -33,6 +37,7 @@ export const DEMO_PASSWORD_SETTINGS: Readonly<Record<number, string>> = {
   10001: 'DEMO_PASSWORD_CUSTOMER',
   10002: 'DEMO_PASSWORD_TECHNICIAN',
   10003: 'DEMO_PASSWORD_MERCHANT',
+  10004: 'DEMO_PASSWORD_MERCHANT2',
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo123'
@@ -47,6 +52,11 @@ export const DEMO_SHOPS: readonly ShopRecord[] = [
   {
     id: 2, uid: 10003, title: '演示到家服务店', headimg: '', banner: '', pingjia: 4.8, pingfen: 4.8, jdl: 0,
     fwcs: 0, haopinglv: 98, start_time: '09:00', stop_time: '21:00', zuijin: '', descs: '演示商家的店铺',
+    sale_num: 0, order_count: 0,
+  },
+  {
+    id: 3, uid: 10004, title: '第二演示到家店', headimg: '', banner: '', pingjia: 4.6, pingfen: 4.6, jdl: 0,
+    fwcs: 0, haopinglv: 96, start_time: '09:00', stop_time: '21:00', zuijin: '', descs: '第二位演示商家的店铺',
     sale_num: 0, order_count: 0,
   },
 ]

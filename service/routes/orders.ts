@@ -28,7 +28,7 @@ const TABS: Readonly<Record<number, (o: OrderRow) => boolean>> = {
 }
 
 /** The order as the app reads it, with the pictures of its lines and its price differences. */
-function present(db: Db, origin: string, o: OrderRow) {
+export function present(db: Db, origin: string, o: OrderRow) {
   const shown = shownOrder(db, o)
   return {
     ...shown,
