@@ -73,6 +73,8 @@ export function readOrder(v: unknown): OrderRecord {
 /** The header of an order without a shop: the app's logo and the platform's own name. */
 export const LOGO = '/static/logo.png'
 export const OWN_SHOP = '官方直营'
+/** The header of an order without a customer record (the workspaces' pages). */
+export const NO_NICK = '未设置昵称'
 
 export function paidDiffers(order: OrderRecord): PriceDifferenceBill[] {
   return order.differ.filter((d) => d.status === 1)

@@ -28,6 +28,9 @@
  * they use it. A city lookup whose reply holds no `city` record leaves `city` as it was; a lookup
  * (or position) answered after the user chose a city (or location) changes nothing.
  * The position lookups never show anything and never reject.
+ *
+ * Also for pages: positionWithAddress() (the device position with its address, or null) and
+ * cityOfDistrict(name) (the city record "index/getcitybyname" gives a district, or null).
  */
 import { defineStore } from 'pinia'
 import { toRaw } from 'vue'
@@ -68,7 +71,7 @@ function storedRecord<T>(key: string): Partial<T> | null {
 }
 
 /** The device position with its address, or null (logged) when there is none. */
-async function positionWithAddress(): Promise<{ longitude: number; latitude: number; address: Address } | null> {
+export async function positionWithAddress(): Promise<{ longitude: number; latitude: number; address: Address } | null> {
   try {
     const loc = await device.getLocation({ geocode: true })
     conditionEnded('position')
@@ -86,7 +89,7 @@ async function positionWithAddress(): Promise<{ longitude: number; latitude: num
 }
 
 /** The city record of a district from the service, or null when the reply holds none. */
-async function cityOfDistrict(district: string): Promise<CityRecord | null> {
+export async function cityOfDistrict(district: string): Promise<CityRecord | null> {
   try {
     const res = await directRequest<{ city: CityRecord }>({ url: 'index/getcitybyname', method: 'GET', data: { city: district } })
     const city = res.data.city
