@@ -55,6 +55,7 @@ export function useGrabbing() {
   const paged = usePagedList<GrabRow>({
     url: 'shop/qiangdan',
     params: () => ({ type: dqindex.value }),
+    rows: (reply) => records(reply.list),
     map: readGrabRow,
     bindPageHooks: true,
     onSuccess: (reply) => {

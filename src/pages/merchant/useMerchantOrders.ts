@@ -12,6 +12,7 @@
 import { ref } from 'vue'
 import { usePagedList } from '../../common/paging'
 import { readOrder } from '../../common/orders'
+import { records } from '../../common/read'
 import { onPageShow, onReachBottom, onTitleButtonTap } from '../../platform/page'
 import { navigate } from '../../platform/router'
 import type { OrderRecord } from '../../types/order'
@@ -24,7 +25,7 @@ export function useMerchantOrders() {
     url: 'shop/orderList',
     method: 'GET',
     params: () => ({ status: dqindex.value }),
-    rows: (reply) => reply.orderList,
+    rows: (reply) => records(reply.orderList),
     map: readOrder,
   })
   const { list: order_list, canloadmore, dqpage, loadmore, restart } = paged

@@ -19,7 +19,7 @@
 import { ref } from 'vue'
 import { usePagedList } from '../../common/paging'
 import { readOrder } from '../../common/orders'
-import { isRecord, num, record, text } from '../../common/read'
+import { isRecord, num, record, records, text } from '../../common/read'
 import { callService, isSuccess, replyMsg } from '../../common/request'
 import { showRefusalToast } from '../../common/signin'
 import { ORDER_STATUS_TABS } from '../../common/workspaceOrders'
@@ -87,7 +87,7 @@ export function useOrderDesk() {
   const paged = usePagedList<OrderRecord>({
     url: 'technician/orderList',
     params: () => ({ status: dqindex.value }),
-    rows: (reply) => reply.data,
+    rows: (reply) => records(reply.data),
     map: readOrder,
     onSuccess: () => {
       if (dqindex.value === 1 && paged.list.value.length > 0) void playNewOrderSound()
