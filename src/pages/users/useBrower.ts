@@ -1,0 +1,55 @@
+/**
+ * The browsing history ("浏览记录"): the services the customer opened, a page at a time, and the
+ * clearing of the whole history from the title bar.
+ *
+ *   useBrower(): { list, dqpage, canloadmore, rows, loadmore, clear }
+ *
+ * The title-bar button empties the list at once, then asks the service to forget it: "清理成功" and
+ * back one page 500 ms later; a refusal (or no answer) shows its `msg` and puts the rows back, since
+ * the service still holds them.
+ */
+import { computed, toRaw } from 'vue'
+import { usePagedList } from '../../common/paging'
+import { usePageTimer } from '../../common/pageTimer'
+import { callService, isSuccess, replyMsg } from '../../common/request'
+import { readServiceRow, type ServiceRowData } from '../../common/serviceRow'
+import { onPageLoad, onTitleButtonTap } from '../../platform/page'
+import { back } from '../../platform/router'
+import { ui } from '../../platform/ui'
+
+export const CLEARED = '清理成功'
+/** From "清理成功" to going back. */
+export const CLOSE_DELAY = 500
+
+export function useBrower() {
+  const later = usePageTimer()
+  const paged = usePagedList<ServiceRowData | null>({
+    url: 'user/getbrowser',
+    map: (raw) => readServiceRow(raw),
+    bindPageHooks: true,
+  })
+  const rows = computed(() => paged.list.value.filter((r): r is ServiceRowData => r !== null))
+
+  async function clear(): Promise<void> {
+    const before = paged.list.value
+    const emptied: (ServiceRowData | null)[] = []
+    paged.list.value = emptied
+    const reply = await callService({ url: 'user/clearbrowser' })
+    if (reply && isSuccess(reply)) {
+      ui.toast({ title: CLEARED, icon: 'success' })
+      later(() => void back(1), CLOSE_DELAY)
+      return
+    }
+    const msg = reply ? replyMsg(reply) : ''
+    if (msg) ui.toast({ title: msg, icon: 'none' })
+    // The service still holds the history: show it again, unless a reload has replaced the list meanwhile.
+    if (toRaw(paged.list.value) === emptied) paged.list.value = before
+  }
+
+  onPageLoad(() => void paged.loadmore())
+  onTitleButtonTap(({ index }) => {
+    if (index === 0) void clear()
+  })
+
+  return { list: paged.list, dqpage: paged.dqpage, canloadmore: paged.canloadmore, rows, loadmore: paged.loadmore, clear }
+}
