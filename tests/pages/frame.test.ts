@@ -2,6 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { openApp, closeApp } from '../support/app'
 import { ROUTES } from '../../src/pages'
+import { hasPageFile } from '../../src/platform/shell/pageFiles'
 import { getSubWindow } from '../../src/platform/subwindows'
 import { events } from '../../src/platform/events'
 import { usePageEvents } from '../../src/platform/page'
@@ -74,7 +75,9 @@ describe('title bar per route', () => {
   it('shows the default and empty titles as declared when the page keeps its title; a route not built yet says so', async () => {
     const app = await openApp('pages/users/setting', { components: { 'pages/users/info': KEEPS_TITLE, 'pages/users/withdrawal': KEEPS_TITLE } })
     const seen: string[] = []
-    for (const route of ['pages/users/info', 'pages/users/withdrawal', 'pages/users/fav']) {
+    // Any plain route whose page is still to come.
+    const notYet = ROUTES.find((r) => !hasPageFile(r.path) && !r.tab && !r.customNav && !r.subWindows?.length)!.path
+    for (const route of ['pages/users/info', 'pages/users/withdrawal', notYet]) {
       await app.open(route)
       seen.push(app.title())
     }
