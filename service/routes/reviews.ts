@@ -17,11 +17,13 @@ export interface StoredReview {
   id: number
   /** The reviewer's account id. */
   uid: number
-  /** The technician's id, with how the technician is shown. */
+  /** The technician's id, with how the technician is shown (0 and null for an order served without one). */
   tid: number
-  jishi: { headimg: string; name: string }
+  jishi: { headimg: string; name: string } | null
   shop_id: number
   goods_id: number
+  /** Every service of the reviewed order, when it had more than `goods_id`. */
+  goods_ids?: number[]
   /** 1 good, 2 neutral, 3 bad. */
   pingjia: 1 | 2 | 3
   score: number
@@ -54,7 +56,7 @@ export function reviewPage(db: Db, reviews: readonly StoredReview[], data: Reque
       return {
         id: r.id,
         user: u ? { headimg: u.headimg, nick: u.nick } : null,
-        jishi: { ...r.jishi },
+        jishi: r.jishi ? { ...r.jishi } : null,
         score: r.score.toFixed(1),
         create_time: r.create_time,
         order: { ...r.order },
@@ -71,13 +73,18 @@ export function reviewPage(db: Db, reviews: readonly StoredReview[], data: Reque
 
 const reviewsOf = (db: Db) => db.table<StoredReview>(REVIEWS_TABLE)
 
+/** Whether a review is about this service. */
+export function reviewsGoods(r: StoredReview, goodsId: number): boolean {
+  return r.goods_id === goodsId || (r.goods_ids?.includes(goodsId) ?? false)
+}
+
 export default defineRoutes({
   'user/getmyevaluate': ({ data, user, db }) => ok(reviewPage(db, reviewsOf(db).filter((r) => r.uid === user!.id), data)),
 
   'index/getpingjiabygoods': ({ data, db }) => {
     const id = int(data, 'id')
     if (id === null) return fail('参数错误')
-    return ok(reviewPage(db, reviewsOf(db).filter((r) => r.goods_id === id), data))
+    return ok(reviewPage(db, reviewsOf(db).filter((r) => reviewsGoods(r, id)), data))
   },
 
   'index/getcommentbyid': ({ data, db }) => {

@@ -6,6 +6,7 @@
  *   ReviewCounts    sl1 good, sl2 neutral, sl3 bad, sl4 with pictures
  *   ReviewListReply the reply of a review-list request: `list` and the counts
  *   ReviewRow       a review read for display (texts as received, the score as a number)
+ *   ReviewRating, REVIEW_RATINGS   the verdict of an evaluation: 1 好评, 2 中评, 3 差评
  */
 import type { ReplyEnvelope } from './envelope'
 
@@ -17,6 +18,15 @@ export const REVIEW_FILTERS: readonly { type: ReviewFilter; label: string }[] = 
   { type: 2, label: '中评' },
   { type: 3, label: '差评' },
   { type: 4, label: '有图' },
+]
+
+/** The verdict of an evaluation, sent as `pingjia`; the same values as filters 1 to 3. */
+export type ReviewRating = 1 | 2 | 3
+
+export const REVIEW_RATINGS: readonly { value: ReviewRating; label: string }[] = [
+  { value: 1, label: '好评' },
+  { value: 2, label: '中评' },
+  { value: 3, label: '差评' },
 ]
 
 export interface ReviewPerson {
