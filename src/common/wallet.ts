@@ -5,9 +5,9 @@
  *   accountOrNull(v): PayoutAccount | null
  *   readSettings(body): WithdrawalSettings     "user/getwithdrawalset"; switches 0, lists empty when missing
  *   isSet(v): boolean                          an account or picture address is there
- *   useSavedThenBack(): (body, done) => boolean
+ *   useSavedThenBack(delay = CLOSE_DELAY): (body, done) => boolean
  *       a form's answer: a refusal toasts its `msg`; success toasts `done` with the success icon and
- *       goes back one page 500 ms later (true), unless another page was opened above it meanwhile
+ *       goes back one page `delay` ms later (true), unless another page was opened above it meanwhile
  */
 import { id, isRecord, list, num, record, records, text } from './read'
 import { usePageTimer } from './pageTimer'
@@ -49,7 +49,7 @@ export function readSettings(body: unknown): WithdrawalSettings {
 
 export const CLOSE_DELAY = 500
 
-export function useSavedThenBack(): (body: ReplyEnvelope | null, done: string) => boolean {
+export function useSavedThenBack(delay = CLOSE_DELAY): (body: ReplyEnvelope | null, done: string) => boolean {
   const later = usePageTimer()
   const page = usePage()
   return (body, done) => {
@@ -61,7 +61,7 @@ export function useSavedThenBack(): (body: ReplyEnvelope | null, done: string) =
     ui.toast({ title: done, icon: 'success' })
     later(() => {
       if (!page || topPage() === page) void back(1)
-    }, CLOSE_DELAY)
+    }, delay)
     return true
   }
 }

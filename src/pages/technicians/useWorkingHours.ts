@@ -9,14 +9,14 @@
  * - The picker opens at the times shown; its confirmation takes all four values from its columns.
  * - Saving sends both times as "HH:MM" and `week_days` as a list of the selected chips' numbers in
  *   chip order (Sunday's 0 last), as they stand: a start after the stop and an empty list included.
- *   "保存成功" goes back one page 1000 ms later; a refusal shows `msg` and keeps every choice.
+ *   "保存成功" goes back one page 1000 ms later (unless a page was opened above it meanwhile); a
+ *   refusal shows `msg` and keeps every choice.
  */
 import { computed, ref } from 'vue'
-import { callService, isSuccess, replyMsg } from '../../common/request'
-import { usePageTimer } from '../../common/pageTimer'
+import { callService } from '../../common/request'
+import { useSavedThenBack } from '../../common/wallet'
 import { buqi, WEEKDAY_LABELS } from '../../common/busyGrid'
 import { int, list, record, recordOrNull, text, type Rec } from '../../common/read'
-import { back } from '../../platform/router'
 import { ui } from '../../platform/ui'
 
 export const SAVED_TEXT = '保存成功'
@@ -55,7 +55,7 @@ const STOP_HOUR = 7
 const STOP_MINUTE = 9
 
 export function useWorkingHours() {
-  const later = usePageTimer()
+  const saved = useSavedThenBack(BACK_DELAY)
   const daylists = ref<DayChip[]>(CHIP_DAYS.map((value) => ({ name: WEEKDAY_LABELS[value], isshow: false, value })))
   const shi1 = ref('00')
   const fen1 = ref('00')
@@ -117,14 +117,7 @@ export function useWorkingHours() {
       method: 'POST',
       data: { start_time: `${shi1.value}:${fen1.value}`, stop_time: `${shi2.value}:${fen2.value}`, week_days },
     })
-    if (!body) return
-    if (isSuccess(body)) {
-      ui.toast({ title: SAVED_TEXT, icon: 'success' })
-      later(() => void back(1), BACK_DELAY)
-      return
-    }
-    const msg = replyMsg(body)
-    if (msg) ui.toast({ title: msg, icon: 'none' })
+    saved(body, SAVED_TEXT)
   }
 
   return { daylists, shi1, fen1, shi2, fen2, more, user, shop, timeText, shopTitle, fillColumns, getinfo, tqchange, pick, daychange, submit }
