@@ -116,9 +116,11 @@ describe('order confirmation on the stand-in', () => {
   })
 
   it('answers the cart lines asked for with their quantities, and removes the ordered ones', async () => {
+    const mine = () => svc.db.table<{ id: number; uid: number }>('cart').filter((c) => c.uid === 10001).map((c) => c.id)
+    const seeded = mine()
     await api('user/addcar', { goodsid: 2, skuid: 3, skuid2: 4, shop_id: 102, tech_id: 0 })
     await api('user/addcar', { goodsid: 1, skuid: 1, skuid2: 0, shop_id: 0, tech_id: 0 })
-    const cart = svc.db.table<{ id: number; uid: number }>('cart').filter((c) => c.uid === 10001).map((c) => c.id)
+    const cart = mine().filter((id) => !seeded.includes(id))
     const r = await api('user/getcarbyids', { data: [{ id: cart[0], buy_num: 4, shop_id: 102 }, { id: cart[1], buy_num: 1, shop_id: 0 }, { id: 999, buy_num: 1 }] })
     expect(r).toMatchObject({
       success: true,
@@ -131,7 +133,7 @@ describe('order confirmation on the stand-in', () => {
     expect(await api('user/getcarbyids', { data: [{ id: cart[0], buy_num: 1 }] }, technician)).toMatchObject({ success: false })
     const done = await api('user/suborder', submission({ car_ids: cart }, { id: 1, skuid: 1 }))
     expect(done.success).toBe(true)
-    expect(svc.db.table<{ uid: number }>('cart').filter((c) => c.uid === 10001)).toEqual([])
+    expect(mine()).toEqual(seeded)
   })
 })
 
@@ -171,5 +173,27 @@ describe('order payment on the stand-in', () => {
     row.create_time = '2020-01-01 00:00:00'
     expect(await api('user/payfororder', { number: ordersn, pay_type: 0 })).toMatchObject({ success: false, msg: '订单已超时关闭' })
     expect((await order(ordersn as string)).status).toBe(9)
+  })
+})
+
+describe('the cart on the stand-in', () => {
+  it('gives the demo cart by shop with its options, and deletes only the caller\'s own lines', async () => {
+    const r = await api('user/mybuycar')
+    expect(r).toMatchObject({
+      success: true,
+      user: { id: 10001 },
+      list: [
+        { shop_id: 2, shop: { title: '演示到家服务店' }, goods: [{ goods_id: 1, psku: { attrs: '标准' }, sku: null }, { goods_id: 3, buy_num: 2, psku: null, sku: null }] },
+        { shop_id: 3, shop: { title: '第二演示到家店' }, goods: [{ goods_id: 2, psku: { attrs: '基础项目' }, sku: { attrs: '单人' } }] },
+        { shop_id: 0, shop: null, goods: [{ goods_id: 5, psku: null, sku: { attrs: '单人' } }] },
+      ],
+    })
+    const ids = (r.list as Row[]).flatMap((g) => (g.goods as Row[]).map((l) => l.id as number))
+    expect(await api('user/clearcar', { ids: [ids[0]] }, technician)).toMatchObject({ success: false })
+    expect(await api('user/clearcar', { ids: 'x' })).toMatchObject({ success: false })
+    expect(await api('user/clearcar', { ids: [ids[0], ids[3]] })).toMatchObject({ success: true })
+    const after = await api('user/mybuycar')
+    expect((after.list as Row[]).flatMap((g) => (g.goods as Row[]).map((l) => l.id))).toEqual([ids[1], ids[2]])
+    expect(await api('user/mybuycar', {}, technician)).toMatchObject({ success: true, list: [] })
   })
 })

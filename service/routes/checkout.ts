@@ -100,6 +100,21 @@ function checkLine(db: Db, origin: string, user: UserRecord, item: unknown): Che
   }
 }
 
+/** A cart line as the app reads it, with its options and service; null when its service is gone. */
+export function cartLine(db: Db, origin: string, row: CartRow, buyNum: number) {
+  const g = goodsById(db, row.goodsid)
+  if (!g) return null
+  const rows = skuOf(db, g.id)
+  const psku = rows.find((r) => r.id === row.skuid) ?? null
+  const sku = rows.find((r) => r.id === row.skuid2) ?? null
+  const { id, title, img, price, vip_price, unit, yuyue, start_hour, start_minute, end_hour, end_minute } = goodsRecord(origin, g)
+  return {
+    id: row.id, goods_id: g.id, buy_num: buyNum, shop_id: row.shop_id, tech_id: row.tech_id,
+    psku: psku ? shownSku(psku) : null, sku: sku ? shownSku(sku) : null,
+    goods: { id, title, img, price, vip_price, unit, yuyue, start_hour, start_minute, end_hour, end_minute },
+  }
+}
+
 /** The one value all lines share, else 0. */
 function shared(values: number[]): number {
   return values.length && values.every((v) => v === values[0]) ? values[0] : 0
@@ -130,17 +145,8 @@ export default defineRoutes({
     for (const item of asked) {
       const d = (item && typeof item === 'object' ? item : {}) as RequestData
       const row = cart.find((c) => c.uid === user!.id && c.id === int(d, 'id'))
-      const g = row ? goodsById(db, row.goodsid) : null
-      if (!row || !g) continue
-      const rows = skuOf(db, g.id)
-      const psku = rows.find((r) => r.id === row.skuid) ?? null
-      const sku = rows.find((r) => r.id === row.skuid2) ?? null
-      const { id, title, img, price, vip_price, unit, yuyue, start_hour, start_minute, end_hour, end_minute } = goodsRecord(origin, g)
-      lines.push({
-        id: row.id, goods_id: g.id, buy_num: count(d.buy_num) ?? row.num, shop_id: row.shop_id, tech_id: row.tech_id,
-        psku: psku ? shownSku(psku) : null, sku: sku ? shownSku(sku) : null,
-        goods: { id, title, img, price, vip_price, unit, yuyue, start_hour, start_minute, end_hour, end_minute },
-      })
+      const line = row ? cartLine(db, origin, row, count(d.buy_num) ?? row.num) : null
+      if (line) lines.push(line)
     }
     if (!lines.length) return fail('购物车中没有这些服务')
     return ok({ goods: lines, user, address: defaultAddress(db, user!.id) })

@@ -3,7 +3,8 @@
  * ("user/suborder") and the voucher it may carry.
  *
  *   CartCheckoutItem   a ticked cart line, stored under "buy_car_data" by the cart
- *   CartLine           a cart line as "user/getcarbyids" sends it
+ *   CartLine           a cart line as "user/getcarbyids" and "user/mybuycar" send it
+ *   CartGroup          one shop's part of the cart ("user/mybuycar")
  *   OrderAddress       the service address that goes with the order
  *   OrderRequestTag    a wish for the visit, sent in `spans`
  *   OrderSubmission    the body of "user/suborder"
@@ -41,6 +42,18 @@ export interface CartLine {
   /** The second-level option row, or null. */
   sku: SkuNode | null
   goods: GoodsRecord | null
+  /** The cart page's tick; absent means not ticked. */
+  checked?: boolean
+}
+
+/** One shop's part of the cart. */
+export interface CartGroup {
+  shop_id: IdValue
+  /** The shop, of which `title` is shown; null for the platform's own lines. */
+  shop: { title: string } | null
+  /** The cart page's tick of the shop's box; absent means not ticked. */
+  checked?: boolean
+  goods: CartLine[]
 }
 
 export interface OrderAddress {

@@ -20,12 +20,12 @@ describe('app frame in Chromium', () => {
     await expect.poll(() => page.locator('#splash').count()).toBe(0)
     expect(await page.locator('section.q-page[data-route="pages/users/setting"] .q-titlebar__title').textContent()).toBe('设置')
 
-    await page.goto(`${base}#/pages/users/buy_car`)
-    const cart = page.locator('section.q-page[data-route="pages/users/buy_car"]')
-    await cart.waitFor()
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/users/buy_car')
-    // Until the cart is built its stand-in answers a title-bar tap by saying so.
-    await cart.locator('.q-titlebar [data-index="0"]').click()
+    await page.goto(`${base}#/pages/users/shop_list`)
+    const later = page.locator('section.q-page[data-route="pages/users/shop_list"]')
+    await later.waitFor()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/users/shop_list')
+    // Until the merchant list is built its stand-in answers a title-bar tap by saying so.
+    await later.locator('.q-titlebar [data-index="0"]').click()
     await page.getByText('暂未开放', { exact: true }).last().waitFor()
 
     // The phone's back key goes back one page.

@@ -11,14 +11,15 @@
  *   useOrderSubmit(): page state under its names, the shown texts and the operations
  *   getGuid(): string                      32 characters: "A", "E", "J", "O", "T" or an odd digit each
  *   geshihua(time): string                 unix seconds -> "MM-DD HH:mm" (local); "" for 0
- *   unitPrice(row, user): number | string  `vip_price` when `levels` is above 0, else `price`, as received
- *   linePriceRow(line): Rec | null         the cart line's row that prices it (psku / sku / goods)
+ *
+ * Unit prices follow the cart's rule (src/common/cart.ts), shared with the cart page.
  */
 import { computed, ref } from 'vue'
 import { fenOf, timesFen, yuan } from '../../common/money'
 import { id, int, isRecord, list, num, record, records, recordOrNull, text, type Rec } from '../../common/read'
 import { callService, isSuccess } from '../../common/request'
-import { readGoods, readSku } from '../../common/sku'
+import { readGoods } from '../../common/sku'
+import { levelOf, linePriceRow, oneSku, readCartLine, unitPrice } from '../../common/cart'
 import { bookingLabel, defaultSlot, slotRule } from '../../common/slots'
 import { useStore } from '../../store/index'
 import { onPageLoad, usePageEvents } from '../../platform/page'
@@ -49,36 +50,6 @@ export function getGuid(): string {
     out += d % 2 === 0 ? String.fromCharCode(65 + Math.floor(2.4 * d)) : String(d)
   }
   return out
-}
-
-/** The customer's level: a number, or NaN when it cannot be read. */
-const levelOf = (user: Rec) => num(user.levels, NaN)
-
-/** The unit price of a row for this customer, as received. */
-export function unitPrice(row: { price?: unknown; vip_price?: unknown } | null | undefined, user: Rec): number | string {
-  const v = levelOf(user) > 0 ? row?.vip_price : row?.price
-  return typeof v === 'number' ? v : text(v)
-}
-
-/** Cart mode: the first-level row when it stands alone, the second-level row under it, else the service. */
-export function linePriceRow(line: Pick<CartLine, 'psku' | 'sku' | 'goods'>): SkuNode | GoodsRecord | null {
-  if (line.psku) return line.sku ?? line.psku
-  return line.goods
-}
-
-const oneSku = (v: unknown): SkuNode | null => (isRecord(v) ? (readSku([v])[0] ?? null) : null)
-
-function readLine(v: Rec): CartLine {
-  return {
-    id: id(v.id, 0),
-    goods_id: id(v.goods_id, 0),
-    buy_num: Math.max(1, int(v.buy_num, 1)),
-    shop_id: id(v.shop_id, 0),
-    tech_id: id(v.tech_id, 0),
-    psku: oneSku(v.psku),
-    sku: oneSku(v.sku),
-    goods: readGoods(v.goods),
-  }
 }
 
 /** One line's card as shown. */
@@ -202,7 +173,7 @@ export function useOrderSubmit() {
       ui.toast({ title: text(reply.msg), icon: 'none' })
       return
     }
-    lines.value = records(reply.goods).map(readLine)
+    lines.value = records(reply.goods).map(readCartLine)
     user.value = record(reply.user)
     takeAddress(reply.address)
     earliestSlot()
