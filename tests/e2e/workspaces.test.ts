@@ -48,10 +48,21 @@ async function pullDown(page: Page, context: BrowserContext): Promise<void> {
 
 const SERVICE = '全身精油推拿 60分钟'
 
+/** Tops the signed-in account's wallet up (other browser tests spend from the same demo wallet). */
+async function topUp(page: Page, price: number): Promise<void> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+  const call = async (path: string, body: Record<string, unknown>) =>
+    (await (await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as { success: boolean; data?: string }
+  const bill = await call('webapi/user/recharge', { token, price, type: 1 })
+  const ordersn = /ordersn=([^&]+)/.exec(bill.data ?? '')?.[1]
+  expect((await call('dev/pay/notify', { ordersn })).success).toBe(true)
+}
+
 describe('the booking road across the three roles in Chromium', () => {
   it('customer pays, merchant grabs and assigns, technician starts and finishes, the customer sees it done', async () => {
     // The customer books from the home feed and pays from the wallet.
     const customer = await signedIn('13800000001')
+    await topUp(customer.page, 400)
     const home = await open(customer.page, 'pages/index/index')
     const card = home.locator('[data-feed-row]', { hasText: SERVICE })
     await card.waitFor(WAIT)
