@@ -8,10 +8,11 @@
  * BENCH_RUNS pairs (default 11). Per run:
  *   1. navigation start to the first feed row drawn; the long-task time, the requests and the JS and
  *      CSS bytes (gzip) before it;
- *   2. the app only: a tab switch (home -> order tab, by its tab-bar item) and a page push (home ->
- *      the service detail page, by a feed row) to their first frames;
- *   3. scrolling the feed to 50 pages (500 rows): long tasks meanwhile and their blocking time (the
- *      parts over 50 ms), then the DOM node count and the JS heap (after a garbage collection);
+ *   2. scrolling the feed to 50 pages (500 rows): long tasks meanwhile and their blocking time (the
+ *      parts over 50 ms), then the DOM node count and the JS heap (after a garbage collection), so
+ *      both sides are measured on the same road;
+ *   3. the app only, afterwards: a tab switch (home -> order tab, by its tab-bar item) and a page
+ *      push (home -> the service detail page, by a feed row) to their first frames;
  *   4. the app only: a push from the category tab to the listing of a category seeded with 30 full
  *      pages more, by its tile, to its first frame, and scrolling it to 300 rows: the longest task,
  *      the tasks over 50 ms, and how many pictures of the seeded rows were fetched (lazily, near view).
@@ -237,14 +238,14 @@ async function oneRun(browser: Browser, base: string, side: Side, notes: string[
     const kib = (files: string[]) => files.reduce((s, a) => s + gzipBytes(a), 0) / 1024
     notes?.push(`${side} before the first row: ${[...js, ...css].map((a) => `${a} ${(gzipBytes(a) / 1024).toFixed(1)}`).join(', ')}`)
 
-    const moves = side === 'app' ? await appMoves(page, cdp) : {}
-
     const scroll = await inPageValue<{ ms: number; rows: number; longTasks: number; blockingMs: number; longestTask: number }>(
       cdp, `window.__bench.scrollFeed(${FEED_ROWS}, 600, 15000)`, 120000,
     )
     await settle(page)
     const { heapMB, domNodes } = await heapAndNodes(cdp)
     const pictures = await inPageValue<number>(cdp, 'window.__bench.pictures()')
+
+    const moves = side === 'app' ? await appMoves(page, cdp) : {}
     const listing = side === 'app' ? await listingMoves(page, cdp) : {}
     if (errors.length) notes?.push(`${side} page errors: ${errors.join(' | ')}`)
     return {

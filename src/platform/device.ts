@@ -218,18 +218,31 @@ async function cacheStorageSize(): Promise<number> {
 }
 
 /** The browser driver. */
+async function locate({ type, geocode }: Required<LocationOptions>): Promise<Location> {
+  const pos = await currentPosition()
+  const wgs: [number, number] = [pos.coords.longitude, pos.coords.latitude]
+  const [longitude, latitude] = type === 'gcj02' ? await toGcj02(...wgs) : wgs
+  const out: Location = { longitude, latitude }
+  if (geocode) {
+    const address = await reverseGeocode(...wgs)
+    if (address) out.address = address
+  }
+  return out
+}
+
 export function browserDeviceDriver(): DeviceDriver {
+  /** Lookups under way, by kind: callers asking the same at the same time share one fix and one address. */
+  const underWay = new Map<string, Promise<Location>>()
   return {
-    async getLocation({ type, geocode }) {
-      const pos = await currentPosition()
-      const wgs: [number, number] = [pos.coords.longitude, pos.coords.latitude]
-      const [longitude, latitude] = type === 'gcj02' ? await toGcj02(...wgs) : wgs
-      const out: Location = { longitude, latitude }
-      if (geocode) {
-        const address = await reverseGeocode(...wgs)
-        if (address) out.address = address
+    async getLocation(call) {
+      const kind = `${call.type}:${call.geocode}`
+      let found = underWay.get(kind)
+      if (!found) {
+        found = locate(call).finally(() => underWay.delete(kind))
+        underWay.set(kind, found)
       }
-      return out
+      const loc = await found
+      return { ...loc, ...(loc.address ? { address: { ...loc.address } } : {}) }
     },
     async positionPermission() {
       try {

@@ -60,6 +60,24 @@ describe('browser device driver: position', () => {
     await expect(device.getLocation({ geocode: true })).resolves.toEqual(BEIJING)
   })
 
+  it('lookups asked at the same time share one position and one address; a later one asks again', async () => {
+    let asked = 0
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      userAgent: navigator.userAgent,
+      geolocation: { getCurrentPosition: (ok: (p: unknown) => void) => { asked += 1; setTimeout(() => ok({ coords: BEIJING }), 5) } },
+    })
+    net.answer('geo/regeo', { statusCode: 200, data: { province: '北京市', district: '东城区' } })
+    const [a, b, plain] = await Promise.all([device.getLocation({ geocode: true }), device.getLocation({ geocode: true }), device.getLocation()])
+    expect(a).toEqual(b)
+    expect(a).not.toBe(b)
+    expect(a.address?.district).toBe('东城区')
+    expect(plain).toEqual(BEIJING)
+    expect([asked, net.requests.length]).toEqual([2, 1])
+    await device.getLocation({ geocode: true })
+    expect([asked, net.requests.length]).toEqual([3, 2])
+  })
+
   it('rejects a refused position with code "denied"', async () => {
     stubPosition({ code: 1, message: 'User denied Geolocation' })
     const err = await device.getLocation().catch((e: unknown) => e)

@@ -97,6 +97,20 @@ function preloadFirstPage(route: string): void {
   }
 }
 
+/**
+ * Once the first page is open and the browser has nothing else to do, the code of the other tab
+ * pages loads (nothing is drawn), so the first tap on a tab does not wait for it.
+ */
+function prefetchTabPages(entry: string): void {
+  const idle = (run: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 1000)
+  idle(() => {
+    for (const decl of platformSettings().routes) {
+      if (decl.tab && decl.path !== entry) loadPageComponent(decl.path).catch(() => undefined)
+    }
+  })
+}
+
 export async function bootApp(opts: BootOptions = {}): Promise<App> {
   const useHistory = opts.browserHistory ?? true
   if (!opts.router) preloadFirstPage(opts.entry ?? platformSettings().entryRoute)
@@ -126,5 +140,6 @@ export async function bootApp(opts: BootOptions = {}): Promise<App> {
     opts.entry,
   )
   if (useHistory) restoreAddress()
+  if (!opts.router) prefetchTabPages(opts.entry ?? platformSettings().entryRoute)
   return app
 }
