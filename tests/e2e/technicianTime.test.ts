@@ -1,0 +1,111 @@
+/**
+ * The demo technician's time in Chromium (in the app's time zone), signed in through the login page:
+ * he saves 09:00-12:00 on every weekday, marks one of tomorrow's slots busy on "时间设置", finds it
+ * busy after switching tabs away and back, and reads his order figures of the month. It changes his
+ * records, so it runs on a stand-in of its own.
+ */
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, phonePage } from '../support/browser'
+import { startService, type RunningService } from '../../service/server'
+import { technicianOrders, ORDER_STATUS } from '../../service/orders'
+import { technicianOf } from '../../service/staff'
+import { appTimeText } from '../../service/clock'
+import { addFen, fenOf, yuan } from '../../src/common/money'
+
+const WAIT = { timeout: 15000 }
+let svc: RunningService
+let browser: Browser
+
+beforeAll(async () => {
+  svc = await startService({ port: 0, chatPort: 0, staticDir: 'dist', quiet: true, env: {} })
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await svc?.close()
+})
+
+const onPage = (page: Page, route: string) => page.locator(`section.q-page[data-route="${route}"]`)
+
+async function open(page: Page, route: string) {
+  await page.goto(`${svc.url}#/${route}`)
+  const el = onPage(page, route)
+  await el.waitFor(WAIT)
+  return el
+}
+
+/** What the service holds of the technician's orders of this month: count and amount by status. */
+function monthFigures(status: number): [string, string] {
+  const tech = technicianOf(svc.db, 10002)!
+  const month = appTimeText().slice(0, 7)
+  const rows = technicianOrders(svc.db, tech.id).filter((o) => o.create_time.startsWith(month) && o.status === status)
+  return [String(rows.length), `${yuan(addFen(...rows.map((o) => fenOf(o.pay_amount))))}元`]
+}
+
+describe('the technician\'s time in Chromium', () => {
+  it('saves his hours, marks a slot of tomorrow busy that stays busy across tabs, and reads his month', async () => {
+    const { page, errors } = await phonePage(browser)
+    await page.goto(`${svc.url}#/pages/login/login?is_back=false`)
+    const login = onPage(page, 'pages/login/login')
+    await login.getByPlaceholder('请输入手机号').fill('13800000002')
+    await login.getByPlaceholder('请输入密码').fill('demo123')
+    await login.getByText('我已阅读并同意', { exact: true }).click()
+    await login.getByText('立即登录', { exact: true }).click()
+    await onPage(page, 'pages/users/user_center').waitFor(WAIT)
+
+    // 服务时间: the seeded hours, then 09:00-12:00 on every weekday.
+    let hours = await open(page, 'pages/technicians/fuwushijian')
+    await hours.getByText('09:00—18:00', { exact: true }).waitFor(WAIT)
+    await expect.poll(() => hours.getByText('演示到家服务店', { exact: true }).count()).toBe(1)
+    await hours.getByText('09:00—18:00', { exact: true }).click()
+    const picker = page.locator('.van-picker')
+    await picker.waitFor(WAIT)
+    // The eighth column is the stop hour: a tap on an entry in view moves it there, 18 -> 16 -> 14 -> 12.
+    const stop = picker.locator('.van-picker-column').nth(7)
+    for (const h of ['16', '14', '12']) {
+      await stop.getByText(h, { exact: true }).click()
+      await page.waitForTimeout(400)
+    }
+    await page.getByRole('button', { name: '确认' }).click()
+    await hours.getByText('09:00—12:00', { exact: true }).waitFor(WAIT)
+    await hours.getByRole('button', { name: '周天' }).click()
+    await hours.getByRole('button', { name: '保存' }).click()
+    await page.getByText('保存成功').waitFor(WAIT)
+    // 1000 ms later the page goes back.
+    await hours.waitFor({ state: 'detached', ...WAIT })
+    hours = await open(page, 'pages/technicians/fuwushijian')
+    await hours.getByText('09:00—12:00', { exact: true }).waitFor(WAIT)
+    await expect.poll(() => hours.locator('.hours__day[aria-pressed="true"]').count(), WAIT).toBe(7)
+
+    // 时间设置: tomorrow's first slot busy, still busy after the order tab and back.
+    let grid = await open(page, 'pages/technicians/settime')
+    await grid.locator('.busy__day').nth(1).click()
+    const first = () => grid.locator('.busy__slot').first()
+    await expect.poll(() => grid.locator('.busy__slot:not(.busy__slot--day)').count(), WAIT).toBe(6)
+    expect(await first().getAttribute('aria-pressed')).toBe('false')
+    await first().click()
+    await page.getByText('设置成功').waitFor(WAIT)
+    expect(await first().getAttribute('aria-pressed')).toBe('true')
+    await grid.locator('[data-subwindow="tech_tabbar"]').getByText('订单', { exact: true }).click()
+    await onPage(page, 'pages/technicians/orders').waitFor(WAIT)
+    await onPage(page, 'pages/technicians/orders').locator('[data-subwindow="tech_tabbar"]').getByText('时间设置', { exact: true }).click()
+    grid = onPage(page, 'pages/technicians/settime')
+    await grid.locator('.busy__day').nth(1).waitFor(WAIT)
+    await grid.locator('.busy__day').nth(1).click()
+    await expect.poll(() => first().getAttribute('aria-pressed'), WAIT).toBe('true')
+    expect(await first().textContent()).toContain('忙时')
+
+    // 订单统计: the figures of this month as the service holds them.
+    const stats = await open(page, 'pages/technicians/dingdantongji')
+    const now = new Date()
+    await stats.getByText(`${now.getFullYear()}年${now.getMonth() + 1}月`, { exact: true }).waitFor(WAIT)
+    const [doneCount, doneMoney] = monthFigures(ORDER_STATUS.done)
+    const [playCount, playMoney] = monthFigures(ORDER_STATUS.serving)
+    const [escCount, escMoney] = monthFigures(ORDER_STATUS.closed)
+    expect(Number(doneCount)).toBeGreaterThan(0)
+    await expect.poll(() => stats.locator('.stats__value').allTextContents(), WAIT).toEqual([doneCount, doneMoney, playCount, playMoney, escCount, escMoney])
+    await expect.poll(() => stats.locator('.stats__rank').count()).toBeGreaterThan(0)
+    expect(errors).toEqual([])
+  })
+})
