@@ -4,13 +4,11 @@
  */
 import { defineRoutes, fail, int, ok, text } from '../api.ts'
 import type { Db, UserRecord } from '../db.ts'
-import { isPhone, MSG_BAD_PHONE, MSG_KNOWN_PHONE, sendCode, takeCode } from './sms.ts'
+import { phoneProblem, sendCode, takeCode, PHONE_MENU as BIND_MENU } from './sms.ts'
 import { isOwnPicture } from './wallet.ts'
 
 export const NICK_MAX = 20
 export const PASSWORD_MIN = 6
-/** `menu` of a code asked for to bind a phone. */
-const BIND_MENU = 2
 
 export const MSG_NICK_EMPTY = '昵称不能为空'
 export const MSG_NICK_LONG = `昵称不能超过${NICK_MAX}个字`
@@ -24,13 +22,6 @@ export const MSG_PASSWORD_DIFFERENT = '两次输入的密码不一致'
 export function technicianOf(_db: Db, user: UserRecord): Record<string, unknown> | null {
   if (user.role !== 1) return null
   return { id: user.id, uid: user.id, name: user.nick, headimg: user.headimg, sex: user.sex, phone: user.phone }
-}
-
-/** Why this phone cannot be bound to an account now, or null. */
-function phoneProblem(db: Db, phone: string): string | null {
-  if (!isPhone(phone)) return MSG_BAD_PHONE
-  if (db.userByPhone(phone)) return MSG_KNOWN_PHONE
-  return null
 }
 
 export default defineRoutes({

@@ -99,6 +99,16 @@ export function isPhone(phone: string): boolean {
   return PHONE_RE.test(phone)
 }
 
+/** `menu` of a code asked for to bind or change a signed-in account's phone. */
+export const PHONE_MENU = 2
+
+/** Why this phone cannot be bound to an account now, or null. */
+export function phoneProblem(db: Db, phone: string): string | null {
+  if (!isPhone(phone)) return MSG_BAD_PHONE
+  if (db.userByPhone(phone)) return MSG_KNOWN_PHONE
+  return null
+}
+
 export default defineRoutes({
   /** GET or POST with `phone` and `menu`. */
   'index/registerCode': ({ data, db }) => {

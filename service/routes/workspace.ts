@@ -16,6 +16,7 @@ import {
 } from '../orders.ts'
 import { shopOf, shopTechnicians, technicianOf, STAFF_TABLE, type StaffRow } from '../staff.ts'
 import { present } from './orders.ts'
+import { ownTechRecord } from './techhub.ts'
 
 const PAGE = 10
 const MSG_NO_ORDER = '订单不存在'
@@ -66,11 +67,9 @@ export default defineRoutes({
   'technician/getuser': ({ db, user }) => {
     const me = asTechnician(db, user)
     if ('refused' in me) return me.refused
-    const { uid: _uid, city_code, ...tech } = me.tech
-    const shop = tech.shop_id ? db.shops.find((s) => s.id === tech.shop_id) : undefined
-    const city = cityByCode(city_code)
+    const city = cityByCode(me.tech.city_code)
     return ok({
-      tech: { ...tech, shop: shop ? { id: shop.id, title: shop.title } : null },
+      tech: ownTechRecord(db, me.tech, user!),
       city: city ? { code: city.code, name: city.name, gps: city.gps, initials: city.initials } : null,
       circles: [],
     })
