@@ -5,7 +5,7 @@
  *
  *   requireTick(show: boolean): boolean
  *   readAgreementIds(body: unknown): { agrrent_id: number; yinsi_id: number } | null
- *   agreementUrl(id: number): string
+ *   agreementUrl(id: number | string): string   the agreement page of an id, encoded
  *   readSignIn(body: unknown): SignInPayload | null
  *   storeAccount(signIn: SignInPayload): Promise<boolean>
  *   completeSignIn(body: unknown, how: { refuse(msg: string): unknown; leave(): unknown }): Promise<boolean>
@@ -51,7 +51,7 @@ export function readAgreementIds(body: unknown): { agrrent_id: number; yinsi_id:
   return { agrrent_id: idOf(body.xy_id), yinsi_id: idOf(body.yinsi_id) }
 }
 
-export function agreementUrl(id: number): string {
+export function agreementUrl(id: number | string): string {
   return `/${AGREEMENT_ROUTE}?id=${encodeURIComponent(String(id))}`
 }
 

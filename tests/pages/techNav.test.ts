@@ -56,8 +56,9 @@ describe('technician hub bar', () => {
     const app = await openHub()
     const heard: string[] = []
     for (const name of ['gotohome', 'gotoset']) events.on(name, (_p, meta) => heard.push(`${name} ${meta.sender?.subWindowId}`))
-    await app.tap('返回首页')
     await app.tap('设置')
-    expect(heard).toEqual(['gotohome tech_nv', 'gotoset tech_nv'])
+    await app.back()
+    await app.tap('返回首页')
+    expect(heard).toEqual(['gotoset tech_nv', 'gotohome tech_nv'])
   })
 })
