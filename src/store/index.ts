@@ -93,10 +93,15 @@ export async function cityOfDistrict(district: string): Promise<CityRecord | nul
   try {
     const res = await directRequest<{ city: CityRecord }>({ url: 'index/getcitybyname', method: 'GET', data: { city: district } })
     const city = res.data.city
-    if (isRecord(city)) return city as CityRecord
-    console.error('[store] "index/getcitybyname" gave no city record')
+    conditionEnded('city-lookup')
+    if (isRecord(city)) {
+      conditionEnded('city-unknown')
+      return city as CityRecord
+    }
+    // A district the service does not serve (yet) is an answer, not a fault.
+    warnOnce('city-unknown', '[store] "index/getcitybyname" gave no city record')
   } catch (e) {
-    console.error(`[store] city lookup failed: ${(e as Error)?.message ?? e}`)
+    warnOnce('city-lookup', `[store] city lookup failed: ${(e as Error)?.message ?? e}`)
   }
   return null
 }

@@ -31,7 +31,8 @@ beforeEach(() => {
   setHttpDriver(service.driver())
   device = installFakeDevice()
   ui = installRecordingUi()
-  vi.spyOn(console, 'error').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {}).mockClear()
+  vi.spyOn(console, 'warn').mockImplementation(() => {}).mockClear()
   start()
 })
 
@@ -110,8 +111,19 @@ describe('loadxiaoqu and loadcity', () => {
     await store.loadcity()
     expect([store.xiaoqu, store.city]).toEqual([{}, {}])
     expect(service.requests).toEqual([])
-    expect(console.error).toHaveBeenCalled()
+    expect(console.error).not.toHaveBeenCalled()
+    expect(console.warn).toHaveBeenCalledTimes(1)
     expect(ui.calls).toEqual([])
+  })
+
+  it('a district the service does not serve leaves the city empty and is warned once, not logged as a fault', async () => {
+    service.on('index/getcitybyname', { success: false, msg: '暂未开通该城市' })
+    await store.loadcity()
+    await store.loadcity()
+    expect(store.city).toEqual({})
+    expect(service.calls('index/getcitybyname')).toHaveLength(2)
+    expect(console.error).not.toHaveBeenCalled()
+    expect(console.warn).toHaveBeenCalledTimes(1)
   })
 
   it('a position answered after the user chose a city and a place changes neither', async () => {
