@@ -115,3 +115,59 @@ describe('price differences on the stand-in', () => {
     expect(await api('user/payfororder_cj', { number: other.ordersn, pay_type: 0 })).toMatchObject({ success: false, msg: '该差价已支付' })
   })
 })
+
+describe('refunds and complaints on the stand-in', () => {
+  const oldestFirst = async (status: number) =>
+    [...(await list(0, 1)), ...(await list(0, 2))].filter((o) => o.status === status).sort((a, b) => (a.id as number) - (b.id as number))
+  const paid = () => oldestFirst(1)
+
+  it('answers a paid order with the reasons and the caller\'s record: a pending and a rejected refund, none, and a complaint', async () => {
+    const [pending, rejected, none] = await paid()
+    expect(await api('user/refundorder', { id: pending.id })).toMatchObject({
+      success: true, order: { id: pending.id, shop: { title: '演示到家服务店' } }, types: [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }, { id: 5 }],
+      refund: { order_id: pending.id, status: 0, refund_price: pending.pay_amount },
+    })
+    expect((await api('user/refundorder', { id: rejected.id })).refund).toMatchObject({ status: 2, descs: '服务已开始，不能退款' })
+    expect((await api('user/refundorder', { id: none.id })).refund).toEqual({
+      id: 0, order_id: none.id, type: 0, refund_price: '', remark: '', imgs: [], create_time: '', status: 0, deal_time: '', descs: '',
+    })
+    const [serving] = await oldestFirst(2)
+    expect((await api('user/complaint', { id: serving.id })).complaint).toMatchObject({ status: 0, remark: '技师晚到了半小时' })
+    // not paid, or somebody else's
+    expect(await api('user/refundorder', { id: (await demo(0)).id })).toMatchObject({ success: false })
+    expect(await api('user/complaint', { id: (await demo(9)).id })).toMatchObject({ success: false })
+    expect(await api('user/refundorder', { id: none.id }, technician)).toMatchObject({ success: false })
+  })
+
+  it('takes one refund per order: a reason, an amount above 0 and not above what was paid, only its own fields', async () => {
+    const none = (await paid())[2]
+    const rec = (await api('user/refundorder', { id: none.id })).refund as Row
+    const send = (over: Row, token = customer) => api('user/subrefundorder', { ...rec, type: 2, refund_price: '12.5', ...over }, token)
+    const cases: [Row, string][] = [
+      [{ type: 9 }, '请选择原因'],
+      [{ refund_price: '0' }, '请输入退款金额'],
+      [{ refund_price: '-5' }, '请输入退款金额'],
+      [{ refund_price: '1e3' }, '请输入退款金额'],
+      [{ refund_price: '100000' }, '退款金额不能超过订单金额'],
+      [{ order_id: (await demo(0)).id }, '订单不存在'],
+    ]
+    for (const [over, msg] of cases) expect(await send(over), JSON.stringify(over)).toMatchObject({ success: false, msg })
+    expect(await send({}, technician)).toMatchObject({ success: false })
+    expect(await send({ id: 77, status: 1, descs: 'x', deal_time: 'y', imgs: ['/p.png', 3] })).toMatchObject({ success: true, msg: '申请成功' })
+    expect(await send({})).toMatchObject({ success: false, msg: '该订单已经申请过了' })
+    const saved = (await api('user/refundorder', { id: none.id })).refund as Row
+    expect(saved).toMatchObject({ order_id: none.id, type: 2, refund_price: '12.50', imgs: ['/p.png'], status: 0, deal_time: '', descs: '' })
+    expect(saved.id).not.toBe(77)
+    expect(saved.create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+  })
+
+  it('keeps a complaint with the order\'s shop for the merchant, once per order', async () => {
+    const o = (await paid())[2]
+    const rec = (await api('user/complaint', { id: o.id })).complaint as Row
+    expect(await api('user/subcomplaint', { ...rec, type: 0 })).toMatchObject({ success: false })
+    expect(await api('user/subcomplaint', { ...rec, type: 1 })).toMatchObject({ success: true })
+    expect(await api('user/subcomplaint', { ...rec, type: 1 })).toMatchObject({ success: false })
+    const kept = svc.db.table<Row>('complaints').find((c) => c.order_id === o.id)
+    expect(kept).toMatchObject({ uid: 10001, shop_id: o.shop_id, type: 1, status: 0, remark: '', imgs: [] })
+  })
+})
