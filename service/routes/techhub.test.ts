@@ -49,6 +49,7 @@ describe('the technician\'s own account on the stand-in', () => {
     const data = r.data as Row
     const info = data.info as Row
     expect(info).toMatchObject({ id: 30001, shop_id: 2, status: 1, title: '', phone: '13800000002', version: '1.0.45', invite_u_num: 0, evaluate_num: expect.any(Number) })
+    expect([info.start_time, info.stop_time, info.week_days_num]).toEqual(['09:00', '18:00', 6])
     expect(info).not.toHaveProperty('city')
     expect(info).not.toHaveProperty('uid')
     expect(data).toMatchObject({ shops: [], yongjin_show: true, circles_count: 0, geren: 5 })

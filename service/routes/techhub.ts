@@ -18,11 +18,10 @@ import type { AgreementRow } from './agreements.ts'
 import { SERVICE_AGREEMENT_ID } from './agreements.ts'
 import { REVIEWS_TABLE, type StoredReview } from './reviews.ts'
 import { phoneProblem, sendCode, takeCode, PHONE_MENU } from './sms.ts'
+import { WORK_HOURS_TABLE, type WorkHoursRow } from './worktime.ts'
 
 export const TECH_SETTINGS_TABLE = 'technician_settings'
 export const FEEDBACK_TABLE = 'feedback'
-/** The working hours another route file keeps: `tid`, "HH:MM" texts and weekdays. */
-const WORK_HOURS_TABLE = 'work_hours'
 
 /** The app version the service names on the dashboard. */
 export const APP_VERSION = '1.0.45'
@@ -43,13 +42,6 @@ export interface TechSettingsRow {
   tid: number
   /** 1: merchants may call him with job offers. */
   open_yaoqing: number
-}
-
-interface HoursRow {
-  tid: number
-  start_time?: string
-  stop_time?: string
-  week_days?: unknown
 }
 
 export interface FeedbackRow {
@@ -92,9 +84,8 @@ function percent(part: number, all: number): number {
 }
 
 function hoursOf(db: Db, tid: number): { start_time: string; stop_time: string; week_days_num: number } {
-  const row = db.table<HoursRow>(WORK_HOURS_TABLE).find((r) => r.tid === tid)
-  const days = Array.isArray(row?.week_days) ? row.week_days.length : 0
-  return { start_time: row?.start_time ?? '', stop_time: row?.stop_time ?? '', week_days_num: days }
+  const row = db.table<WorkHoursRow>(WORK_HOURS_TABLE).find((r) => r.tid === tid)
+  return { start_time: row?.start_time ?? '', stop_time: row?.stop_time ?? '', week_days_num: row?.week_days.length ?? 0 }
 }
 
 function dashboard(db: Db, origin: string, tech: StaffRow, user: UserRecord) {

@@ -1,0 +1,93 @@
+/**
+ * The technician's account settings: his record from "technician/getuser" on every show, the masked
+ * phone, the switch that lets merchants call him with job offers, the notice rows and sign-out.
+ * The cancellation notice shows the same masked number.
+ *
+ *   geshihua(phone): text        no phone: ""; more than 10 characters: the first three, "****" and
+ *                                the characters from the eighth on; any other phone: "****"
+ *   useTechAccount()             { technician, loaddata() }   the newest load wins
+ *   useTechSettings()            { technician, yaoqing, loaddata(), open_yaoqing(on), open_push(), tuichu() }
+ *
+ * Rules:
+ * - The switch sends "technician/openyaoqing" with its new state (true / false) and stays disabled
+ *   meanwhile; "修改成功" on success; a refusal turns it back and shows `msg` without an icon; without
+ *   an answer it turns back and says nothing.
+ * - Sign-out removes "token" and "userinfo", says "成功退出" and 1000 ms later starts the app again on
+ *   the login page, which leads to the customer hub.
+ */
+import { ref } from 'vue'
+import { callService, isSuccess, replyMsg, TOKEN_KEY } from '../../common/request'
+import { num, record, text, type Rec } from '../../common/read'
+import { usePageTimer } from '../../common/pageTimer'
+import { relaunch } from '../../platform/router'
+import { storage } from '../../platform/storage'
+import { ui } from '../../platform/ui'
+import { USERINFO_KEY } from '../../types/account'
+import { LOGIN_AFTER_LOGOUT } from '../users/useSettings'
+
+export const SIGN_OUT_DELAY = 1000
+
+export function geshihua(phone: unknown): string {
+  if (phone === undefined || phone === null) return ''
+  const p = text(phone)
+  return p.length > 10 ? `${p.slice(0, 3)}****${p.slice(7)}` : '****'
+}
+
+export function useTechAccount() {
+  const technician = ref<Rec>({})
+  let loads = 0
+
+  async function loaddata(): Promise<void> {
+    const mine = ++loads
+    const reply = await callService<{ tech: unknown }>({ url: 'technician/getuser' })
+    if (mine !== loads || !reply || !isSuccess(reply)) return
+    technician.value = record(reply.tech)
+  }
+
+  return { technician, loaddata }
+}
+
+export function useTechSettings() {
+  const later = usePageTimer()
+  const { technician, loaddata: loadRecord } = useTechAccount()
+  /** The switch as shown; `sending` while its change is on the way. */
+  const yaoqing = ref(false)
+  const sending = ref(false)
+
+  async function loaddata(): Promise<void> {
+    await loadRecord()
+    if (!sending.value) yaoqing.value = num(technician.value.open_yaoqing, NaN) === 1
+  }
+
+  async function open_yaoqing(on: boolean): Promise<void> {
+    if (sending.value) return
+    const was = yaoqing.value
+    yaoqing.value = on
+    sending.value = true
+    try {
+      const reply = await callService({ url: 'technician/openyaoqing', data: { status: on } })
+      if (reply && isSuccess(reply)) {
+        ui.toast({ title: '修改成功', icon: 'success' })
+        return
+      }
+      yaoqing.value = was
+      const msg = reply ? replyMsg(reply) : ''
+      if (msg) ui.toast({ title: msg, icon: 'none' })
+    } finally {
+      sending.value = false
+    }
+  }
+
+  function open_push(): void {
+    void ui.modal({ title: '提示', content: '请在设置内打开通知与位置设置' })
+  }
+
+  function tuichu(): void {
+    storage.remove(TOKEN_KEY)
+    storage.remove(USERINFO_KEY)
+    ui.toast({ title: '成功退出', icon: 'success' })
+    later(() => void relaunch(LOGIN_AFTER_LOGOUT), SIGN_OUT_DELAY)
+  }
+
+  return { technician, yaoqing, sending, loaddata, open_yaoqing, open_push, tuichu }
+}
