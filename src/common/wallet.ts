@@ -5,9 +5,10 @@
  *   accountOrNull(v): PayoutAccount | null
  *   readSettings(body): WithdrawalSettings     "user/getwithdrawalset"; switches 0, lists empty when missing
  *   isSet(v): boolean                          an account or picture address is there
- *   useSavedThenBack(delay = CLOSE_DELAY): (body, done) => boolean
- *       a form's answer: a refusal toasts its `msg`; success toasts `done` with the success icon and
- *       goes back one page `delay` ms later (true), unless another page was opened above it meanwhile
+ *   useSavedThenBack(delay = CLOSE_DELAY, refusal?): (body, done) => boolean
+ *       a form's answer: a refusal toasts its `msg` (or the fixed `refusal` text); success toasts
+ *       `done` with the success icon and goes back one page `delay` ms later (at once for 0) (true),
+ *       unless another page was opened above it meanwhile
  */
 import { id, isRecord, list, num, record, records, text } from './read'
 import { usePageTimer } from './pageTimer'
@@ -49,19 +50,21 @@ export function readSettings(body: unknown): WithdrawalSettings {
 
 export const CLOSE_DELAY = 500
 
-export function useSavedThenBack(delay = CLOSE_DELAY): (body: ReplyEnvelope | null, done: string) => boolean {
+export function useSavedThenBack(delay = CLOSE_DELAY, refusal?: string): (body: ReplyEnvelope | null, done: string) => boolean {
   const later = usePageTimer()
   const page = usePage()
+  const leave = () => {
+    if (!page || topPage() === page) void back(1)
+  }
   return (body, done) => {
     if (!body) return false
     if (!isSuccess(body)) {
-      ui.toast({ title: text(body.msg), icon: 'none' })
+      ui.toast({ title: refusal ?? text(body.msg), icon: 'none' })
       return false
     }
     ui.toast({ title: done, icon: 'success' })
-    later(() => {
-      if (!page || topPage() === page) void back(1)
-    }, delay)
+    if (delay > 0) later(leave, delay)
+    else leave()
     return true
   }
 }
