@@ -3,18 +3,15 @@
  * cropper yet, so a small harness page (tests/e2e/fixtures/cropper) is built here with the app's own
  * build settings and served under the service's address; it uses the real platform drivers.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest'
-import { build } from 'vite'
+import { describe, expect, it } from 'vitest'
 import jpeg from 'jpeg-js'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, phonePage } from '../support/browser'
+import { phonePage } from '../support/browser'
+import { appUrl, browserPerFile } from '../support/e2e'
+import { harnessPage } from '../support/harness'
 
-const base = inject('appUrl')
-let browser: Browser
-let harnessDir: string
+const base = appUrl()
+const browser = browserPerFile()
+const harness = harnessPage('cropper')
 
 /** A JPEG photo of a colour gradient. */
 function photo(width: number, height: number): Buffer {
@@ -31,30 +28,10 @@ function photo(width: number, height: number): Buffer {
   return Buffer.from(jpeg.encode({ data, width, height }, 90).data)
 }
 
-beforeAll(async () => {
-  harnessDir = mkdtempSync(join(tmpdir(), 'cropper-harness-'))
-  await build({
-    configFile: resolve('vite.config.ts'),
-    root: resolve('tests/e2e/fixtures/cropper'),
-    base: '/__harness/',
-    logLevel: 'warn',
-    build: { outDir: harnessDir, emptyOutDir: true },
-  })
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  rmSync(harnessDir, { recursive: true, force: true })
-})
-
 describe('picture upload through the cropper', () => {
   it('cancel sends nothing; "确定" uploads the cropped picture in the frame\'s size and shows its address', async () => {
-    const { page, errors, context } = await phonePage(browser)
-    await context.route(`${base}__harness/**`, (route) => {
-      const file = new URL(route.request().url()).pathname.slice('/__harness/'.length) || 'index.html'
-      return route.fulfill({ path: join(harnessDir, file) })
-    })
+    const { page, errors, context } = await phonePage(browser())
+    await harness.serve(context, base)
     const uploads: { body: string; headers: Record<string, string> }[] = []
     page.on('request', (r) => {
       if (r.url().includes('/webapi/upload/upload')) uploads.push({ body: r.postDataBuffer()?.toString('latin1') ?? '', headers: r.headers() })
