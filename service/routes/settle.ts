@@ -8,7 +8,7 @@
  */
 import { defineRoutes, fail, int, ok, text, type RequestData } from '../api.ts'
 import type { Db } from '../db.ts'
-import { CATEGORIES } from '../data/home.ts'
+import { CATEGORIES, type PictureRef } from '../data/home.ts'
 import { picture } from './home.ts'
 
 export const THEMES_TABLE = 'themes'
@@ -17,8 +17,8 @@ export const SETTLES_TABLE = 'settles'
 export interface ThemeRow {
   id: number
   title: string
-  /** Number of its demo picture. */
-  picture: number
+  /** Its demo picture. */
+  picture: PictureRef
   bg_color: string
 }
 
@@ -38,8 +38,8 @@ export interface SettleRow {
 }
 
 const THEMES: readonly ThemeRow[] = [
-  { id: 1, title: '春季焕新 到家服务节', picture: 11, bg_color: '#fde2d8' },
-  { id: 2, title: '居家保洁特惠周', picture: 12, bg_color: '#dceefe' },
+  { id: 1, title: '春季焕新 到家服务节', picture: { kind: 'slide', n: 4 }, bg_color: '#fde2d8' },
+  { id: 2, title: '居家保洁特惠周', picture: { kind: 'banner', n: 12 }, bg_color: '#dceefe' },
 ]
 
 /** The categories the settle-in form offers. */
@@ -81,7 +81,7 @@ export default defineRoutes({
     const id = int(data, 'id')
     const row = id === null ? undefined : db.table<ThemeRow>(THEMES_TABLE).find((t) => t.id === id)
     if (!row) return fail('主题不存在')
-    return ok({ theme: { id: row.id, title: row.title, img: picture(origin, { kind: 'banner', n: row.picture }), bg_color: row.bg_color } })
+    return ok({ theme: { id: row.id, title: row.title, img: picture(origin, row.picture), bg_color: row.bg_color } })
   },
 
   'index/gethotcats': () => ok({ cats: HOT_CATS.map((id) => CATEGORIES.find((c) => c.id === id)!).map((c) => ({ id: c.id, title: c.title })) }),
