@@ -255,6 +255,7 @@ describe('editors: pictures', () => {
     await tap(app, 'descs', '插入图片')
     await tap(app, 'descs', '插入图片')
     expect(app.service.uploads.map((u) => [u.path, u.filePath, u.name])).toEqual([['upload/upload', a, 'file'], ['upload/upload', b, 'file'], ['upload/upload', c, 'file']])
+    expect(app.device.callsOf('pickPictures')).toEqual(Array(3).fill({ count: 1, source: ['album', 'camera'] }))
     // The later picture answers first; the one between the two stored pictures last.
     await uploads.answer(c, stored('C'))
     expect(state.got.descs.at(-1)).toBe(`<p><img src="http://up.test/A.jpg"><img src="${b}" alt="图像"><img src="http://up.test/C.jpg"></p>`)
