@@ -146,8 +146,8 @@ describe('API', () => {
     expect(await api('index/login', { username: 13800000001, password: { x: 1 } })).toEqual({ success: false, msg: '账号或密码错误' })
     // stored only as salted hashes
     const hashes = [...svc.db.passwords.values()]
-    expect(hashes).toHaveLength(4)
-    expect(new Set(hashes).size).toBe(4)
+    expect(hashes).toHaveLength(5)
+    expect(new Set(hashes).size).toBe(5)
     for (const h of hashes) expect(h).toMatch(/^scrypt\$\d+\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
   })
 })

@@ -8,7 +8,7 @@ import type { ShopRecord, UserRecord } from '../db.ts'
 /** The platform's customer service as a chat partner: an account no one signs in with, owner of shop 1. */
 export const CUSTOMER_SERVICE_ID = 999999
 
-/** The demo accounts (a customer, a technician and two merchants) and the customer-service account. */
+/** The demo accounts (a customer, two technicians and two merchants) and the customer-service account. */
 export const DEMO_USERS: readonly UserRecord[] = [
   {
     id: 10001, nick: '演示顾客', headimg: '', sex: 1, phone: '13800000001', role: 0, card: null,
@@ -27,6 +27,10 @@ export const DEMO_USERS: readonly UserRecord[] = [
     levels: 0, vip_ex_time: 0, balance: '0.00', is_promoter: 0, agentid: 0, provinces: '', citys: '',
   },
   {
+    id: 10005, nick: '演示技师二', headimg: '', sex: 1, phone: '13800000005', role: 1, card: null,
+    levels: 0, vip_ex_time: 0, balance: '0.00', is_promoter: 0, agentid: 0, provinces: '', citys: '',
+  },
+  {
     id: CUSTOMER_SERVICE_ID, nick: '官方客服', headimg: '/static/logo.png', sex: 0, phone: '', role: 0, card: null,
     levels: 0, vip_ex_time: 0, balance: '0.00', is_promoter: 0, agentid: 0, provinces: '', citys: '',
   },
@@ -38,6 +42,7 @@ export const DEMO_PASSWORD_SETTINGS: Readonly<Record<number, string>> = {
   10002: 'DEMO_PASSWORD_TECHNICIAN',
   10003: 'DEMO_PASSWORD_MERCHANT',
   10004: 'DEMO_PASSWORD_MERCHANT2',
+  10005: 'DEMO_PASSWORD_TECHNICIAN2',
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo123'

@@ -40,7 +40,7 @@ export interface TechnicianProfile {
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** The next half hour from now (in the service's time zone) plus the technician's own lead, within 09:00–21:30. */
-function nearestTime(id: number, now: Date): string {
+export function nearestTime(id: number, now = new Date()): string {
   const minutes = now.getHours() * 60 + now.getMinutes()
   const start = Math.ceil((minutes + 1) / 30) * 30 + (id % 4) * 30
   if (start < 9 * 60) return `今天 ${two(9 + (id % 3))}:00`

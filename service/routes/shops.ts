@@ -23,6 +23,7 @@ import { FEED_SHOPS_TABLE, GOODS_TABLE, PAGE_SIZE, TECHNICIANS_TABLE, picture } 
 import { clearHistory, historyOf, noteVisit } from './hub.ts'
 import { REVIEWS_TABLE, reviewPage, type StoredReview } from './reviews.ts'
 import { technicianRecord } from './zhiyue.ts'
+import { shopTechnicians } from '../staff.ts'
 
 export const SHOP_PROFILES_TABLE = 'shop_profiles'
 
@@ -116,6 +117,7 @@ export default defineRoutes({
     if (!s) return fail('店铺不存在')
     const p = profileOf(db, s.id)
     const techs = techniciansOf(db, s.id)
+    const staff = shopTechnicians(db, s.id)
     return ok({
       data: {
         id: s.id, title: s.title, banner: p ? picture(origin, p.banner) : s.banner, headimg: p ? picture(origin, p.headimg) : s.headimg,
@@ -123,8 +125,12 @@ export default defineRoutes({
       },
       is_fav: isFollowed(db, user?.id, FAV_SHOP, s.id),
       tj_goods: goodsOf(db, s.id).slice(0, RECOMMENDED_GOODS).map((g) => goodsRow(origin, g)),
-      tj_teach: techs.slice(0, RECOMMENDED_TECHNICIANS).map((t) => ({ id: t.id, headimg: picture(origin, t.headimg), name: t.name })),
-      teach_count: techs.length,
+      // The technicians the shop recommends come first, then the ones customers find nearby.
+      tj_teach: [
+        ...staff.filter((t) => t.recomment === 1).map((t) => ({ id: t.id, headimg: t.headimg || picture(origin, { kind: 'head', n: t.id }), name: t.name })),
+        ...techs.map((t) => ({ id: t.id, headimg: picture(origin, t.headimg), name: t.name })),
+      ].slice(0, RECOMMENDED_TECHNICIANS),
+      teach_count: staff.length + techs.length,
       biaoyu: p?.biaoyu ?? '',
     })
   },

@@ -62,7 +62,8 @@ describe('the workspaces on the stand-in', () => {
     expect(o.shop_id).toBe(2)
 
     const mine = await api('merchant', 'shop/qiangdan', { type: 1, page: 1 })
-    expect(mine.tech).toEqual([{ id: 30001, name: '演示技师' }])
+    expect((mine.tech as unknown[])[0]).toEqual({ id: 30001, name: '演示技师' })
+    expect(mine.tech).toHaveLength(12)
     expect((mine.list as Row[]).find((r) => r.id === o.id)).toMatchObject({ mobile: '13800000001' })
     expect(await api('merchant2', 'shop/zhiding', { id: o.id, tid: 30001 })).toMatchObject({ success: false, msg: '订单不存在' })
     expect(await api('merchant', 'shop/zhiding', { id: o.id, tid: 20001 })).toMatchObject({ success: false, msg: '该技师不是本店技师' })
