@@ -1,6 +1,6 @@
 /**
  * The demo technician's time in Chromium (in the app's time zone), signed in through the login page:
- * he saves 09:00-12:00 on every weekday, marks one of tomorrow's slots busy on "时间设置", finds it
+ * from his hub he saves 09:00-12:00 on every weekday and sees them there, marks one of tomorrow's slots busy on "时间设置", finds it
  * busy after switching tabs away and back, and reads his order figures of the month. It changes his
  * records, so it runs on a stand-in of its own.
  */
@@ -54,8 +54,12 @@ describe('the technician\'s time in Chromium', () => {
     await login.getByText('立即登录', { exact: true }).click()
     await onPage(page, 'pages/users/user_center').waitFor(WAIT)
 
-    // 服务时间: the seeded hours, then 09:00-12:00 on every weekday.
-    let hours = await open(page, 'pages/technicians/fuwushijian')
+    // From his hub, 服务时间: the seeded hours, then 09:00-12:00 on every weekday.
+    const hub = await open(page, 'pages/technicians/user')
+    const hoursRow = hub.locator('.q-arrow-row', { hasText: '服务时间' })
+    await expect.poll(() => hoursRow.textContent(), WAIT).toContain('09:00 - 18:00 (6天/周)')
+    await hoursRow.click()
+    const hours = onPage(page, 'pages/technicians/fuwushijian')
     await hours.getByText('09:00—18:00', { exact: true }).waitFor(WAIT)
     await expect.poll(() => hours.getByText('演示到家服务店', { exact: true }).count()).toBe(1)
     await hours.getByText('09:00—18:00', { exact: true }).click()
@@ -70,16 +74,16 @@ describe('the technician\'s time in Chromium', () => {
     await page.getByRole('button', { name: '确认' }).click()
     await hours.getByText('09:00—12:00', { exact: true }).waitFor(WAIT)
     await hours.getByRole('button', { name: '周天' }).click()
+    expect(await hours.locator('.hours__day[aria-pressed="true"]').count()).toBe(7)
     await hours.getByRole('button', { name: '保存' }).click()
     await page.getByText('保存成功').waitFor(WAIT)
-    // 1000 ms later the page goes back.
+    // 1000 ms later the page goes back to the hub, which asks again.
     await hours.waitFor({ state: 'detached', ...WAIT })
-    hours = await open(page, 'pages/technicians/fuwushijian')
-    await hours.getByText('09:00—12:00', { exact: true }).waitFor(WAIT)
-    await expect.poll(() => hours.locator('.hours__day[aria-pressed="true"]').count(), WAIT).toBe(7)
+    await expect.poll(() => hoursRow.textContent(), WAIT).toContain('09:00 - 12:00 (7天/周)')
 
     // 时间设置: tomorrow's first slot busy, still busy after the order tab and back.
-    let grid = await open(page, 'pages/technicians/settime')
+    await hub.locator('[data-subwindow="tech_tabbar"]').getByText('时间设置', { exact: true }).click()
+    let grid = onPage(page, 'pages/technicians/settime')
     await grid.locator('.busy__day').nth(1).click()
     const first = () => grid.locator('.busy__slot').first()
     await expect.poll(() => grid.locator('.busy__slot:not(.busy__slot--day)').count(), WAIT).toBe(6)
@@ -96,8 +100,10 @@ describe('the technician\'s time in Chromium', () => {
     await expect.poll(() => first().getAttribute('aria-pressed'), WAIT).toBe('true')
     expect(await first().textContent()).toContain('忙时')
 
-    // 订单统计: the figures of this month as the service holds them.
-    const stats = await open(page, 'pages/technicians/dingdantongji')
+    // 订单统计 from the hub: the figures of this month as the service holds them.
+    await grid.locator('[data-subwindow="tech_tabbar"]').getByText('我的', { exact: true }).click()
+    await onPage(page, 'pages/technicians/user').locator('.q-arrow-row', { hasText: '订单统计' }).click()
+    const stats = onPage(page, 'pages/technicians/dingdantongji')
     const now = new Date()
     await stats.getByText(`${now.getFullYear()}年${now.getMonth() + 1}月`, { exact: true }).waitFor(WAIT)
     const [doneCount, doneMoney] = monthFigures(ORDER_STATUS.done)
