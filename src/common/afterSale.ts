@@ -17,7 +17,7 @@ import { usePageTimer } from './pageTimer'
 import { id, int, list, num, recordOrNull, records, text, type Rec } from './read'
 import { callService, isSuccess } from './request'
 import { sameId } from './sku'
-import { MAX_PICTURES, useMultiPictureUpload } from './upload'
+import { useMultiPictureUpload } from './upload'
 import { onPageLoad } from '../platform/page'
 import { back } from '../platform/router'
 import { ui } from '../platform/ui'
@@ -136,7 +136,6 @@ export function useAfterSale(kind: AfterSaleKind) {
 
   return {
     kind, orderid, order, types, index, record, submitted, status, imgs, reasonText,
-    showsAddTile: computed(() => imgs.value.length < MAX_PICTURES),
     loaddata, bindPickerChange, pickReason, upimg: upload.choose, submit,
   }
 }

@@ -33,7 +33,7 @@ async function open(page: string, svc: FakeService, query = '?id=8'): Promise<Ap
 
 const norm = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, ' ').trim()
 const rows = (app: AppHarness) => [...app.root().querySelectorAll('.after-sale__form > .after-sale__row')].map((e) => norm(e.textContent))
-const addTile = (app: AppHarness) => app.root().querySelector<HTMLElement>('.after-sale__add')
+const addTile = (app: AppHarness) => app.root().querySelector<HTMLElement>('.q-pictures__add')
 
 describe('refund and complaint', () => {
   it.each([
@@ -53,12 +53,12 @@ describe('refund and complaint', () => {
     expect(app.title()).toBe(page === REFUND ? '订单退款' : '')
     expect(rows(app)).toEqual(shown)
     expect(app.has('提交')).toBe(submit)
-    expect(app.root().querySelectorAll('.after-sale__pics img')).toHaveLength(2)
+    expect(app.root().querySelectorAll('.q-pictures img')).toHaveLength(2)
     app.device.answerPictures([fakePicture()])
     addTile(app)!.click()
     await app.flush()
     expect(svc.uploads).toHaveLength(acts ? 1 : 0)
-    expect(app.root().querySelectorAll('.after-sale__pics img')).toHaveLength(acts ? 3 : 2)
+    expect(app.root().querySelectorAll('.q-pictures img')).toHaveLength(acts ? 3 : 2)
   })
 
   it('shows the order card without buttons, its shop a link to the shop page', async () => {
@@ -135,7 +135,7 @@ describe('refund and complaint', () => {
     addTile(app)!.click()
     await app.flush()
     expect(app.device.callsOf('pickPictures')).toEqual([{ count: 6, source: ['album', 'camera'] }])
-    expect(app.root().querySelectorAll('.after-sale__pics img')).toHaveLength(7)
+    expect(app.root().querySelectorAll('.q-pictures img')).toHaveLength(7)
     expect(addTile(app)).toBeNull()
     expect(app.toasts().at(-1)).toMatchObject({ title: '上传完成', icon: 'success' })
   })
