@@ -3,6 +3,8 @@
  * customer books from the home feed and pays from the wallet; the merchant grabs the order from the
  * pool and gives it to the demo technician; the technician starts and finishes it on his desk; the
  * customer's order tab shows it finished after a pull-down. The second merchant's grab is refused.
+ * The customer then evaluates it: after a pull-down it asks for no evaluation, and the review shows
+ * in the customer's own list and on the service's review page, counted under "全部" and "好评".
  */
 import { describe, it, expect } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
@@ -47,6 +49,32 @@ async function pullDown(page: Page, context: BrowserContext): Promise<void> {
 }
 
 const SERVICE = '全身精油推拿 60分钟'
+const REVIEW = '准时上门，手法专业，下次还约'
+const FILTERS = ['全部', '好评', '中评', '差评', '有图'] as const
+
+/**
+ * Opens the service from the home feed, shows its reviews and reads each filter's count; with
+ * `first`, waits until the newest review shows this text.
+ */
+async function serviceReviewCounts(page: Page, first?: string): Promise<Record<(typeof FILTERS)[number], number>> {
+  const home = await open(page, 'pages/index/index')
+  const card = home.locator('[data-feed-row]', { hasText: SERVICE })
+  await card.waitFor(WAIT)
+  await card.click()
+  const detail = onPage(page, 'pages/products/detail')
+  await expect.poll(() => detail.locator('.detail__title').textContent(), WAIT).toBe(SERVICE)
+  await detail.locator('[data-subwindow="detail_nav"]').getByRole('tab', { name: '评价' }).click()
+  const pane = detail.locator('[data-pane="2"]')
+  // The counts come with the rows: wait for them.
+  if (first) await expect.poll(() => pane.locator('.q-review').first().locator('.q-review__descs').textContent(), WAIT).toBe(first)
+  else await pane.locator('.q-review').first().waitFor(WAIT)
+  const counts = {} as Record<(typeof FILTERS)[number], number>
+  for (const f of FILTERS) {
+    const tab = pane.locator('.q-review-filter__tab', { has: page.locator('.q-review-filter__label', { hasText: f }) })
+    counts[f] = Number(await tab.locator('.q-review-filter__count').textContent())
+  }
+  return counts
+}
 
 /** Tops the signed-in account's wallet up (other browser tests spend from the same demo wallet). */
 async function topUp(page: Page, price: number): Promise<void> {
@@ -59,7 +87,7 @@ async function topUp(page: Page, price: number): Promise<void> {
 }
 
 describe('the booking road across the three roles in Chromium', () => {
-  it('customer pays, merchant grabs and assigns, technician starts and finishes, the customer sees it done', async () => {
+  it('customer pays, merchant grabs and assigns, technician starts and finishes, the customer sees it done and evaluates it', async () => {
     // The customer books from the home feed and pays from the wallet.
     const customer = await signedIn('13800000001')
     await topUp(customer.page, 400)
@@ -134,6 +162,37 @@ describe('the booking road across the three roles in Chromium', () => {
     await pullDown(customer.page, customer.context)
     await expect.poll(() => mine.locator('.q-order-card__status').textContent(), WAIT).toBe('已完成')
     expect(await mine.textContent()).toContain(SERVICE)
+
+    // Before the evaluation: the service's review counts on its detail.
+    const before = await serviceReviewCounts(customer.page)
+    await open(customer.page, 'pages/users/order')
+
+    // The customer evaluates it: 4.5 stars and a text, published from the title bar.
+    await mine.getByRole('button', { name: '去评价' }).click()
+    const evaluate = onPage(customer.page, 'pages/users/order_evaluate')
+    await expect.poll(() => evaluate.locator('.q-order-card').textContent(), WAIT).toContain(SERVICE)
+    await evaluate.getByRole('button', { name: '4.5分' }).click()
+    await evaluate.getByPlaceholder('请填写评价内容....').fill(REVIEW)
+    await evaluate.locator('.q-titlebar [data-index="0"]').click()
+    await customer.page.getByText('评价完成').waitFor(WAIT)
+
+    // Back on the tab, which keeps its list when shown; a pull-down shows the order evaluated.
+    await expect.poll(() => customer.page.locator('section.q-page:visible').getAttribute('data-route'), WAIT).toBe('pages/users/order')
+    expect(await mine.getByRole('button', { name: '去评价' }).count()).toBe(1)
+    await pullDown(customer.page, customer.context)
+    await expect.poll(() => mine.getByRole('button', { name: '去评价' }).count(), WAIT).toBe(0)
+    expect(await mine.textContent()).toContain(SERVICE)
+
+    // The customer's own list shows it headed by the technician who served it.
+    const own = await open(customer.page, 'pages/users/evaluate_list')
+    const written = own.locator('.q-review').first()
+    await expect.poll(() => written.locator('.q-review__descs').textContent(), WAIT).toBe(REVIEW)
+    expect(await written.locator('.q-review__name').textContent()).toBe('演示技师')
+    expect(await written.locator('.q-evaluate__score').textContent()).toBe('4.50')
+
+    // The service's review page shows it first and counts it under "全部" and "好评".
+    const after = await serviceReviewCounts(customer.page, REVIEW)
+    expect(after).toEqual({ ...before, 全部: before.全部 + 1, 好评: before.好评 + 1 })
 
     for (const role of [customer, merchant, second, technician]) {
       expect(role.errors).toEqual([])
