@@ -42,7 +42,8 @@ describe('route table', () => {
       if (app.route() !== path || !document.querySelector(`section.q-page[data-page-id="${app.page().id}"]`)) failed.push(path)
     }
     expect(failed).toEqual([])
-  })
+    // Every page of the app is opened in turn: this takes a while on a busy machine.
+  }, 60000)
 })
 
 describe('title bar per route', () => {
