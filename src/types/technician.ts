@@ -34,3 +34,40 @@ export interface TechnicianRecord {
   haopinglv?: number | string
   favs?: number | string
 }
+
+/**
+ * A technician's membership of a merchant: `shop_id` 0 while he has none; `examine` 1 once the shop
+ * accepted him, 0 while he waits.
+ */
+export interface ShopJoinState {
+  shop_id: number
+  examine: number
+}
+
+/** `type` of an item application: 0 approved by the shop, any other value waiting. */
+export type ItemApplicationState = number
+
+/** A service of the shop as an item application carries it. */
+export interface ItemApplicationGoods {
+  id: number | string
+  img: string
+  title: string
+  /** HTML of the service. */
+  jianjie: string
+  price: number | string
+  /** "" or null: the price stands alone. */
+  unit: string | null
+}
+
+/**
+ * A technician's request to offer one service of his shop: the technician reads his own as
+ * {`gid`, `type`} beside the shop's rows; the shop reads each as a row with its `id`, the `goods`
+ * and the technician's `sale_num` (null: no sold count).
+ */
+export interface ItemApplication {
+  id?: number | string
+  gid?: number | string
+  type?: ItemApplicationState
+  goods: ItemApplicationGoods
+  sale_num: number | string | null
+}
