@@ -3,6 +3,8 @@ import { CITIES, DISTRICTS, type CityRow } from './data/citys.ts'
 import { DEMO_CITY_RADIUS_M, DEMO_DISTRICTS, DEMO_PLACES, type PlaceEntry } from './data/geo.ts'
 
 export interface RegeoReply {
+  /** "" when unknown. */
+  country: string
   province: string
   city: string
   district: string
@@ -11,7 +13,7 @@ export interface RegeoReply {
   poiName: string
 }
 
-const EMPTY_REGEO: RegeoReply = { province: '', city: '', district: '', street: '', streetNum: '', poiName: '' }
+const EMPTY_REGEO: RegeoReply = { country: '', province: '', city: '', district: '', street: '', streetNum: '', poiName: '' }
 const MAX_RESULTS = 20
 
 /** Great-circle distance in metres. */
@@ -46,8 +48,8 @@ export function regeo(lng: string | undefined, lat: string | undefined): RegeoRe
     }
   }
   if (!best || bestD > DEMO_CITY_RADIUS_M) return { ...EMPTY_REGEO }
-  const { province, city, district, street, streetNum, poiName } = best
-  return { province, city, district, street, streetNum, poiName }
+  const { country, province, city, district, street, streetNum, poiName } = best
+  return { country, province, city, district, street, streetNum, poiName }
 }
 
 /**

@@ -216,8 +216,8 @@ describe('config.json and the built app', () => {
 describe('geo stand-ins', () => {
   it('reverse-geocodes to the nearest demo district, empty far away or for bad input', async () => {
     const regeo = (q: string) => fetch(`${svc.url}geo/regeo?${q}`).then((r) => r.json())
-    expect(await regeo('lng=120.215&lat=30.205')).toMatchObject({ province: '浙江省', city: '杭州市', district: '滨江区' })
-    const empty = { province: '', city: '', district: '', street: '', streetNum: '', poiName: '' }
+    expect(await regeo('lng=120.215&lat=30.205')).toMatchObject({ country: '中国', province: '浙江省', city: '杭州市', district: '滨江区' })
+    const empty = { country: '', province: '', city: '', district: '', street: '', streetNum: '', poiName: '' }
     for (const q of ['lng=116.40&lat=39.90', 'lng=abc&lat=30', '', 'lng=500&lat=30']) expect(await regeo(q), q).toEqual(empty)
   })
 

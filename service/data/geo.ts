@@ -22,8 +22,8 @@ export interface DemoPlace extends PlaceEntry {
   kind: '小区' | '大厦' | '广场' | '商圈' | '景点'
 }
 
-export const DEMO_CITY = { province: '浙江省', city: '杭州市' } as const
-const SECOND_CITY = { province: '上海市', city: '上海市' } as const
+export const DEMO_CITY = { country: '中国', province: '浙江省', city: '杭州市' } as const
+const SECOND_CITY = { country: '中国', province: '上海市', city: '上海市' } as const
 
 /** District centres; a position is given the nearest one. */
 export const DEMO_DISTRICTS: readonly DistrictEntry[] = [

@@ -52,7 +52,7 @@ describe('the technician\'s own account on the stand-in', () => {
     expect([info.start_time, info.stop_time, info.week_days_num]).toEqual(['09:00', '18:00', 6])
     expect(info).not.toHaveProperty('city')
     expect(info).not.toHaveProperty('uid')
-    expect(data).toMatchObject({ shops: [], yongjin_show: true, circles_count: 0, geren: 5 })
+    expect(data).toMatchObject({ shops: [], yongjin_show: true, circles_count: 2, geren: 5 })
     const plan = data.plan as Row[]
     expect(plan.length).toBeGreaterThan(0)
     for (const banner of plan) {

@@ -19,6 +19,7 @@ import { SERVICE_AGREEMENT_ID } from './agreements.ts'
 import { REVIEWS_TABLE, type StoredReview } from './reviews.ts'
 import { phoneProblem, sendCode, takeCode, PHONE_MENU } from './sms.ts'
 import { WORK_HOURS_TABLE, type WorkHoursRow } from './worktime.ts'
+import { circlesOf } from './circles.ts'
 
 export const TECH_SETTINGS_TABLE = 'technician_settings'
 export const FEEDBACK_TABLE = 'feedback'
@@ -117,7 +118,7 @@ function dashboard(db: Db, origin: string, tech: StaffRow, user: UserRecord) {
     plan: BANNER_AGREEMENT_IDS.map((bindid, i) => ({ img: `${origin}/webapi/index/demopic?k=banner&n=${11 + i}`, bindid })),
     yongjin_show: true,
     shops,
-    circles_count: 0,
+    circles_count: circlesOf(db, tech.id).length,
     geren: 5,
   }
 }

@@ -17,6 +17,7 @@ import {
 import { shopOf, shopTechnicians, technicianOf, STAFF_TABLE, type StaffRow } from '../staff.ts'
 import { present } from './orders.ts'
 import { ownTechRecord } from './techhub.ts'
+import { circlesOf, mapCircle } from './circles.ts'
 
 const PAGE = 10
 const MSG_NO_ORDER = '订单不存在'
@@ -71,7 +72,7 @@ export default defineRoutes({
     return ok({
       tech: ownTechRecord(db, me.tech, user!),
       city: city ? { code: city.code, name: city.name, gps: city.gps, initials: city.initials } : null,
-      circles: [],
+      circles: circlesOf(db, me.tech.id).map(mapCircle),
     })
   },
 

@@ -17,6 +17,8 @@ export interface LocationOptions {
 }
 
 export interface Address {
+  /** "" when the geocoder does not tell it. */
+  country: string
   province: string
   city: string
   district: string
@@ -82,7 +84,7 @@ export interface DeviceDriver {
   clearCache(): Promise<void>
 }
 
-const ADDRESS_FIELDS = ['province', 'city', 'district', 'street', 'streetNum', 'poiName'] as const
+const ADDRESS_FIELDS = ['country', 'province', 'city', 'district', 'street', 'streetNum', 'poiName'] as const
 
 /** The reverse geocoder's reply as an Address; null when it is not a record. */
 export function toAddress(raw: unknown): Address | null {

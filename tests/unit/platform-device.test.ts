@@ -43,7 +43,7 @@ describe('browser device driver: position', () => {
     expect(got.longitude).toBeCloseTo(lng, 9)
     expect(got.latitude).toBeCloseTo(lat, 9)
     expect(got.longitude).not.toBeCloseTo(BEIJING.longitude, 3)
-    expect(got.address).toEqual({ province: '北京市', city: '北京市', district: '东城区', street: '东长安街', streetNum: '1', poiName: '<b>天安门</b>' })
+    expect(got.address).toEqual({ country: '', province: '北京市', city: '北京市', district: '东城区', street: '东长安街', streetNum: '1', poiName: '<b>天安门</b>' })
     const q = new URLSearchParams(net.requests[0].data as Record<string, string>)
     expect(net.requests[0]).toMatchObject({ url: 'http://service.test/geo/regeo', method: 'GET' })
     expect([Number(q.get('lng')), Number(q.get('lat'))]).toEqual([BEIJING.longitude, BEIJING.latitude])

@@ -18,7 +18,7 @@ import { Answers, type Answer } from './answers'
 export const FAKE_LOCATION: Required<Location> = {
   longitude: 113.324520,
   latitude: 23.106570,
-  address: { province: '广东省', city: '广州市', district: '天河区', street: '体育西路', streetNum: '1号', poiName: '体育中心' },
+  address: { country: '中国', province: '广东省', city: '广州市', district: '天河区', street: '体育西路', streetNum: '1号', poiName: '体育中心' },
 }
 
 type Op = keyof DeviceDriver
