@@ -16,3 +16,6 @@ export const APP_SETTINGS: PlatformSettings = {
   networkTimeout: NETWORK_TIMEOUT,
   standInTabSetup: () => void useTabbarWatch(),
 }
+
+/** The maker alliance page's background: a fixed picture on the service's host, under its storage. */
+export const MAKER_ALLIANCE_BACKGROUND = 'webapi/upload/picture?name=cklm_bg.jpg'

@@ -8,7 +8,12 @@
  *   sharePageAddress(): string  the service host's root + "share/index/index.html"
  *   SHARE_TITLE_SUFFIX        " - Quorvela" after the subject's name
  *
- * Draw the panel with `<SharePanel :show="share.fx_show.value" @close="share.close" @choose="share.choose" />`.
+ *   usePictureShare(): { share_show, dqimg, open(img), close(), choose(scene) }
+ *       a server-made picture (a poster) shown over the panel and shared as a picture; the panel
+ *       stays open after a share
+ *
+ * Draw the panel with `<SharePanel :show="share.fx_show.value" @close="share.close" @choose="share.choose" />`,
+ * a picture's with `<SharePanel :show="p.share_show.value" :picture="p.dqimg.value" @close="p.close" @choose="p.choose" />`.
  * The outcome of a share is only logged.
  */
 import { ref } from 'vue'
@@ -63,5 +68,33 @@ export function useSharePanel(subject: () => ShareSubject) {
     choose,
   }
 }
+
+export function usePictureShare() {
+  const share_show = ref(false)
+  const dqimg = ref('')
+  useOverlay(share_show)
+
+  async function choose(scene: ShareScene): Promise<void> {
+    try {
+      await share.sharePicture({ scene, imageUrl: dqimg.value })
+      console.info('[share] picture shared')
+    } catch (e) {
+      console.warn(`[share] picture not shared: ${(e as Error)?.message ?? e}`)
+    }
+  }
+
+  return {
+    share_show,
+    dqimg,
+    open(img: string): void {
+      dqimg.value = img
+      share_show.value = true
+    },
+    close: () => void (share_show.value = false),
+    choose,
+  }
+}
+
+export type PictureShareState = ReturnType<typeof usePictureShare>
 
 export type SharePanelState = ReturnType<typeof useSharePanel>
