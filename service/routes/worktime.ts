@@ -73,6 +73,36 @@ function busyWindow(now = unixNow()): [number, number] {
   return [from, dayStart(from + BUSY_DAYS * DAY_SECONDS + DAY_SECONDS / 2)]
 }
 
+/** The stamps of `times` inside the days that busy slots are kept for, in order. */
+export function busyWithin(times: number[]): number[] {
+  const [from, to] = busyWindow()
+  return times.filter((t) => t >= from && t < to).sort((a, b) => a - b)
+}
+
+/**
+ * What a busy change (`time`, `type`) sent for a calendar with the hours `h` does: the stamps it
+ * marks busy or free (a whole-day type: every slot of that day inside the hours), else the refusal.
+ */
+export function busyChange(data: RequestData, h: { start_time: string; stop_time: string }): { stamps: number[]; busy: boolean } | string {
+  const time = int(data, 'time')
+  const type = int(data, 'type')
+  const [from, to] = busyWindow()
+  if (time === null || time < from || time >= to || (time - dayStart(time)) % 1800 !== 0) return MSG_BAD_TIME
+  if (type === null || type < SET.dayFree || type > SET.slotBusy) return MSG_BAD_TYPE
+  const midnight = dayStart(time)
+  const stamps = type === SET.dayFree || type === SET.dayBusy ? slotTimes(h.start_time, h.stop_time).map((s) => midnight + s.minutes * 60) : [time]
+  return { stamps, busy: type === SET.dayBusy || type === SET.slotBusy }
+}
+
+/** Carries out a busy change on the rows of one owner (`mine`), each stamp held once. */
+export function applyBusy<T extends { time: number }>(rows: T[], change: { stamps: number[]; busy: boolean }, make: (time: number) => T, mine: (row: T) => boolean): void {
+  for (const t of change.stamps) {
+    const i = rows.findIndex((b) => mine(b) && b.time === t)
+    if (change.busy && i < 0) rows.push(make(t))
+    if (!change.busy && i >= 0) rows.splice(i, 1)
+  }
+}
+
 /** A whole number from a number or its text, else null. */
 function whole(v: unknown): number | null {
   return int({ v }, 'v')
@@ -150,8 +180,7 @@ export default defineRoutes({
   'technician/getmang': ({ db, user }) => {
     const tech = technician(db, user?.id)
     if (!tech) return fail(MSG_NOT_TECHNICIAN)
-    const [from, to] = busyWindow()
-    const list = db.table<BusyRow>(BUSY_TABLE).filter((b) => b.tid === tech.id && b.time >= from && b.time < to).map((b) => b.time).sort((a, b) => a - b)
+    const list = busyWithin(db.table<BusyRow>(BUSY_TABLE).filter((b) => b.tid === tech.id).map((b) => b.time))
     const h = hoursOf(db, tech.id)
     return ok({ list, user: { start_time: h.start_time, stop_time: h.stop_time, week_days: [...h.week_days] } })
   },
@@ -159,21 +188,10 @@ export default defineRoutes({
   'technician/setmang': ({ data, db, user }) => {
     const tech = technician(db, user?.id)
     if (!tech) return fail(MSG_NOT_TECHNICIAN)
-    const time = int(data, 'time')
-    const type = int(data, 'type')
-    const [from, to] = busyWindow()
-    if (time === null || time < from || time >= to || (time - dayStart(time)) % 1800 !== 0) return fail(MSG_BAD_TIME)
-    if (type === null || type < SET.dayFree || type > SET.slotBusy) return fail(MSG_BAD_TYPE)
-    const busy = db.table<BusyRow>(BUSY_TABLE)
-    const midnight = dayStart(time)
     const h = hoursOf(db, tech.id)
-    const stamps = type === SET.dayFree || type === SET.dayBusy ? slotTimes(h.start_time, h.stop_time).map((s) => midnight + s.minutes * 60) : [time]
-    const busyNow = type === SET.dayBusy || type === SET.slotBusy
-    for (const t of stamps) {
-      const i = busy.findIndex((b) => b.tid === tech.id && b.time === t)
-      if (busyNow && i < 0) busy.push({ tid: tech.id, time: t })
-      if (!busyNow && i >= 0) busy.splice(i, 1)
-    }
+    const change = busyChange(data, h)
+    if (typeof change === 'string') return fail(change)
+    applyBusy(db.table<BusyRow>(BUSY_TABLE), change, (t) => ({ tid: tech.id, time: t }), (b) => b.tid === tech.id)
     return ok({}, '设置成功')
   },
 
