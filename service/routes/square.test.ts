@@ -1,0 +1,40 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startService, type RunningService } from '../server.ts'
+
+let svc: RunningService
+const tokens = { customer: '', technician: '' }
+
+type Reply = { success: boolean; msg: string; [k: string]: unknown }
+
+async function api(who: keyof typeof tokens, path: string, body: Record<string, unknown> = {}): Promise<Reply> {
+  const res = await fetch(`${svc.url}webapi/${path}`, {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token: tokens[who], ...body }),
+  })
+  return (await res.json()) as Reply
+}
+
+beforeAll(async () => {
+  svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {} })
+  for (const [who, phone] of [['customer', '13800000001'], ['technician', '13800000002']] as const) {
+    const res = await fetch(`${svc.url}webapi/index/login`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: phone, password: 'demo123' }),
+    })
+    tokens[who] = ((await res.json()) as Reply).token as string
+  }
+})
+afterAll(async () => {
+  await svc?.close()
+})
+
+describe('the merchant square on the stand-in', () => {
+  it('answers the recruiting shops of a district\'s city with their owners, and none elsewhere', async () => {
+    const list = (await api('technician', 'technician/getshoplist', { city: '上城区', page: 1 })).list as Record<string, unknown>[]
+    expect(list.map((s) => [s.id, s.uid, s.title, s.create])).toEqual([[2, 10003, '演示到家服务店', '2026-03-18'], [3, 10004, '第二演示到家店', '2026-06-02']])
+    expect(list[0]).toMatchObject({ js_count: expect.any(Number), order_count: 0, descs: '演示商家的店铺', headimg: expect.stringContaining('demopic') })
+    expect((list[0].js_count as number) > 0).toBe(true)
+    for (const city of ['黄浦区', '', '不存在区']) expect((await api('technician', 'technician/getshoplist', { city, page: 1 })).list, city).toEqual([])
+    expect((await api('technician', 'technician/getshoplist', { city: '上城区', page: 2 })).list).toEqual([])
+    expect(await api('customer', 'technician/getshoplist', { city: '上城区', page: 1 })).toEqual({ success: false, msg: '您还不是技师' })
+  })
+})
