@@ -10,7 +10,7 @@ const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a
 
 const probes = defineRoutes({
   'shop/index': ({ user }) => ok({ uid: user?.id ?? null }),
-  'shop/shopIndex': ({ user }) => ok({ uid: user?.id ?? null }),
+  'shop/probeIndex': ({ user }) => ok({ uid: user?.id ?? null }),
 })
 
 beforeAll(async () => {
@@ -35,7 +35,7 @@ async function upload(path: string, file: Blob | null, field = 'file') {
 describe('token check follows the app: no token on paths containing "index"', () => {
   it.each([
     ['shop/index', { success: true, uid: null }],
-    ['shop/shopIndex', { success: false, msg: '需要登录' }],
+    ['shop/probeIndex', { success: false, msg: '需要登录' }],
   ])('%s without a token', async (path, expected) => {
     expect(await post(path)).toMatchObject(expected)
   })

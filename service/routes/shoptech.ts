@@ -72,9 +72,9 @@ function pageOf<T>(rows: T[], data: RequestData): T[] {
   return rows.slice((page - 1) * PAGE, page * PAGE)
 }
 
-type Merchant = { shop: ShopRecord } | { refused: ReturnType<typeof fail> }
+export type Merchant = { shop: ShopRecord } | { refused: ReturnType<typeof fail> }
 
-function asMerchant(db: Db, user: UserRecord | null): Merchant {
+export function asMerchant(db: Db, user: UserRecord | null): Merchant {
   const shop = user ? shopOf(db, user.id) : null
   return shop ? { shop } : { refused: fail(MSG_NOT_MERCHANT) }
 }

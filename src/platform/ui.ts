@@ -68,12 +68,20 @@ export interface PickOneResult {
   value: string | number
 }
 
+/** An open column picker, as its column-change listener sees it. */
+export interface PickMultiHandle {
+  /** Replaces a column's entries while the picker is open and selects `index` in it (default 0). */
+  setColumn(column: number, entries: PickerEntry[], index?: number): void
+}
+
 export interface PickMultiOptions {
   /** Independent columns, or one cascade tree. */
   columns: PickerEntry[][] | CascadeEntry[]
   /** Index per column selected at opening. */
   values?: number[]
   title?: string
+  /** Independent columns only: told each time the user moves a column, while the picker is open. */
+  onColumnChange?: (column: number, index: number, picker: PickMultiHandle) => void
 }
 
 export interface PickMultiResult {
@@ -116,8 +124,16 @@ export interface PickOneCall {
   value: number
   title: string
 }
+/**
+ * The live side of an open column picker: the driver tells `columnChange` when the user moves a
+ * column, and hands `attach` the means to replace a column while it is shown.
+ */
+export interface PickMultiLive {
+  columnChange(column: number, index: number): void
+  attach(replace: (column: number, entries: NormalEntry[], index: number) => void): void
+}
 export type PickMultiCall =
-  | { mode: 'columns'; columns: NormalEntry[][]; values: number[]; title: string }
+  | { mode: 'columns'; columns: NormalEntry[][]; values: number[]; title: string; live?: PickMultiLive }
   | { mode: 'cascade'; tree: NormalCascade[]; values: number[]; title: string }
 export interface PickDateCall {
   type: DateKind
@@ -229,7 +245,34 @@ export const ui = {
     if (isColumns) {
       const columns = (raw as PickerEntry[][]).map((c) => (Array.isArray(c) ? c.map(entry) : []))
       const values = columns.map((c, k) => clampIndex(wanted[k], c.length))
-      const got = await current().pickMulti({ mode: 'columns', columns, values, title: text(opts?.title) })
+      const listener = opts?.onColumnChange
+      let live: PickMultiLive | undefined
+      if (typeof listener === 'function') {
+        let replace: ((column: number, entries: NormalEntry[], index: number) => void) | null = null
+        const handle: PickMultiHandle = {
+          setColumn(column, entries, index = 0) {
+            if (!(column >= 0 && column < columns.length)) return
+            const col = Array.isArray(entries) ? entries.map(entry) : []
+            columns[column] = col
+            replace?.(column, col, clampIndex(index, col.length))
+          },
+        }
+        live = {
+          columnChange(column, index) {
+            try {
+              listener(column, index, handle)
+            } catch (e) {
+              console.error('[ui] a column-change listener failed:', e)
+            }
+          },
+          attach(r) {
+            replace = r
+          },
+        }
+      }
+      const call: PickMultiCall = { mode: 'columns', columns, values, title: text(opts?.title) }
+      if (live) call.live = live
+      const got = await current().pickMulti(call)
       if (!got || got.length !== columns.length || got.some((i, k) => !(i >= 0 && i < columns[k].length))) return null
       return { indexes: got, texts: got.map((i, k) => columns[k][i].text), values: got.map((i, k) => columns[k][i].value) }
     }

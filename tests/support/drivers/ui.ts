@@ -10,6 +10,7 @@ import {
   type ActionSheetCall,
   type LoadingCall,
   type ModalCall,
+  type NormalEntry,
   type ModalResult,
   type PickDateCall,
   type PickMultiCall,
@@ -40,6 +41,10 @@ export interface RecordingUi extends UiDriver {
   loading: LoadingCall & { visible: boolean; shown: number; hidden: number }
   /** Overlays waiting for the user, oldest first. */
   open: OpenUiOverlay[]
+  /** Columns that pages replaced in an open column picker, in order. */
+  columnSets: { column: number; entries: NormalEntry[]; index: number }[]
+  /** Moves a column of the newest open column picker (as the user would), telling its page. */
+  moveColumn(column: number, index: number): void
   /** Programs modal answers (true = confirm, false = cancel), one per call. */
   answerModal(...answers: Answer<ModalCall, ModalAnswer>[]): this
   /** Programs action-sheet answers (the tapped index, or null = cancelled). */
@@ -93,6 +98,13 @@ export function recordingUi(): RecordingUi {
     picks: [],
     loading: { visible: false, title: '', mask: true, shown: 0, hidden: 0 },
     open: [],
+    columnSets: [],
+    moveColumn(column, index) {
+      const picker = [...rec.open].reverse().find((o) => o.kind === 'pickMulti')
+      const call = picker?.call as PickMultiCall | undefined
+      if (!call || call.mode !== 'columns' || !call.live) throw new Error('no open column picker listens for column changes')
+      call.live.columnChange(column, index)
+    },
     toast(call) {
       rec.calls.push({ kind: 'toast', call })
       rec.toasts.push(call)
@@ -122,6 +134,11 @@ export function recordingUi(): RecordingUi {
       return ask('pickOne', call, answers.pickOne as Answers<never, unknown>, null)
     },
     pickMulti(call) {
+      if (call.mode === 'columns' && call.live) {
+        call.live.attach((column, entries, index) => {
+          rec.columnSets.push({ column, entries, index })
+        })
+      }
       rec.calls.push({ kind: 'pickMulti', call })
       rec.picks.push({ kind: 'pickMulti', call })
       return ask('pickMulti', call, answers.pickMulti as Answers<never, unknown>, null)

@@ -1,0 +1,79 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startService, type RunningService } from '../server.ts'
+
+let svc: RunningService
+const tokens = { merchant: '', merchant2: '', customer: '' }
+
+type Reply = { success: boolean; msg: string; [k: string]: unknown }
+type Row = Record<string, unknown>
+
+async function api(who: keyof typeof tokens, path: string, body: Row = {}, method = 'POST'): Promise<Reply> {
+  const payload = { token: tokens[who], ...body }
+  const res = method === 'GET'
+    ? await fetch(`${svc.url}webapi/${path}?${new URLSearchParams(payload as Record<string, string>)}`)
+    : await fetch(`${svc.url}webapi/${path}`, { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(payload) })
+  return (await res.json()) as Reply
+}
+const signIn = async (phone: string) => {
+  const res = await fetch(`${svc.url}webapi/index/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: phone, password: 'demo123' }) })
+  return ((await res.json()) as Reply).token as string
+}
+
+beforeAll(async () => {
+  svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {} })
+  tokens.customer = await signIn('13800000001')
+  tokens.merchant = await signIn('13800000003')
+  tokens.merchant2 = await signIn('13800000004')
+})
+afterAll(() => svc.close())
+
+const SETTINGS = {
+  banner: 'http://x/b.png', headimg: 'http://x/h.png', start_time: '09:30', title: ' 新店名 ', stop_time: '18:00', appointment: 5,
+  phone: '0571-1', kf_headimg: '', descs: '介绍', appointment_week: [1, 2, 3, 4, 5], gps: '', city_code: '',
+}
+const names = (l: unknown) => (l as Row[]).map((r) => r.name)
+
+describe('shop settings stand-in', () => {
+  it('the profile carries the shop, today\'s figures, the plan and the picker\'s starting columns', async () => {
+    const r = await api('merchant', 'shop/shopIndex', {}, 'GET')
+    expect(r.success).toBe(true)
+    expect(r.shop).toMatchObject({ title: '演示到家服务店', start_time: '09:00', appointment_week: '12345', examine: 0 })
+    expect(r.order).toEqual({ pay_num: expect.any(Number), deal_num: expect.any(Number), pay_amount: expect.stringMatching(/^\d+\.\d{2}$/), deal_amount: expect.stringMatching(/^\d+\.\d{2}$/) })
+    expect((r.plan as Row[])[0]).toMatchObject({ bindid: 9 })
+    expect([names(r.sheng), names(r.shi), names(r.xian), r.citys]).toEqual([
+      ['浙江省', '上海市'], ['杭州市', '宁波市'], ['上城区', '拱墅区', '西湖区', '滨江区', '萧山区'], { id: 330106, name: '西湖区', code: '330106' },
+    ])
+    expect((await api('customer', 'shop/shopIndex', {}, 'GET')).success).toBe(false)
+  })
+
+  it('stores the settings; an empty gps or city_code keeps the stored one; only the caller\'s shop', async () => {
+    expect(await api('merchant', 'shop/shopSet', SETTINGS)).toMatchObject({ success: true })
+    const r = await api('merchant', 'shop/shopIndex', {}, 'GET')
+    expect(r.shop).toMatchObject({ title: '新店名', start_time: '09:30', stop_time: '18:00', appointment: 5, appointment_week: '12345', banner: 'http://x/b.png' })
+    expect((r.citys as Row).code).toBe('330106')
+    await api('merchant', 'shop/shopSet', { ...SETTINGS, city_code: '310115', appointment_week: [] })
+    const again = await api('merchant', 'shop/shopIndex', {}, 'GET')
+    expect([(again.citys as Row).name, (again.shop as Row).appointment_week, names(again.xian)]).toEqual(['浦东新区', '', ['黄浦区', '长宁区', '浦东新区']])
+    expect(((await api('merchant2', 'shop/shopIndex', {}, 'GET')).shop as Row).title).toBe('第二演示到家店')
+  })
+
+  it.each([
+    ['a time at :15', { start_time: '09:15' }],
+    ['a time without a colon', { stop_time: '1800' }],
+    ['a lead time of 73', { appointment: 73 }],
+    ['a weekday 7', { appointment_week: [1, 7] }],
+    ['weekdays as text', { appointment_week: '12345' }],
+    ['501 characters', { descs: '字'.repeat(501) }],
+    ['an unknown district', { city_code: '999999' }],
+  ])('refuses %s', async (_, over) => {
+    const r = await api('merchant2', 'shop/shopSet', { ...SETTINGS, ...over })
+    expect(r.success).toBe(false)
+  })
+
+  it('getcitys answers a region\'s children, and refuses an unknown one', async () => {
+    expect(names((await api('merchant', 'shop/getcitys', { id: 31 })).list)).toEqual(['上海市'])
+    expect(names((await api('merchant', 'shop/getcitys', { id: 3302 })).list)).toEqual(['海曙区', '鄞州区'])
+    expect((await api('merchant', 'shop/getcitys', { id: 5 })).success).toBe(false)
+  })
+})
