@@ -27,7 +27,7 @@ export const DEMO_USERS: readonly UserRecord[] = [
     levels: 0, vip_ex_time: 0, balance: '0.00', is_promoter: 0, agentid: 0, provinces: '', citys: '',
   },
   {
-    id: 10005, nick: '演示技师二', headimg: '', sex: 1, phone: '13800000005', role: 1, card: null,
+    id: 10005, nick: '演示新技师', headimg: '', sex: 1, phone: '13800000005', role: 1, card: null,
     levels: 0, vip_ex_time: 0, balance: '0.00', is_promoter: 0, agentid: 0, provinces: '', citys: '',
   },
   {

@@ -233,7 +233,7 @@ export function seed(db: Db): void {
     rows.push(staff(id, { descs: `<p>从业<b>${2 + (id % 6)}</b>年，擅长养生调理。</p><p>可接受<i>夜间</i>预约。</p>` }))
   }
   rows.push({
-    id: 30040, uid: 10005, shop_id: 0, name: '演示技师二', headimg: '', status: 2, skills: '', city_code: DEMO_CITY_CODE,
+    id: 30040, uid: 10005, shop_id: 0, name: '演示新技师', headimg: '', status: 2, skills: '', city_code: DEMO_CITY_CODE,
     descs: '<p>刚入行的美甲师，<b>认真细致</b>。</p>', is_new: 1, province: '浙江',
   })
 
