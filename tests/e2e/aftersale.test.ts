@@ -4,31 +4,17 @@
  * posted from the tab bar and found among his demands.
  */
 import { describe, it, expect } from 'vitest'
-import { PHONE } from '../support/browser'
-import { appUrl, browserPerFile, WAIT } from '../support/e2e'
+import { phonePage } from '../support/browser'
+import { appUrl, browserPerFile, signInContext, WAIT } from '../support/e2e'
 import { gradientJpeg } from '../support/photo'
 
 const browser = browserPerFile()
 const base = appUrl()
 
-async function signIn(): Promise<{ token: string; user: Record<string, unknown> }> {
-  const res = await fetch(`${base}webapi/index/login`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: '13800000001', password: 'demo123' }),
-  })
-  return (await res.json()) as { token: string; user: Record<string, unknown> }
-}
-
 describe('cart, refund and demand in Chromium', () => {
   it('checks a cart line out with its quantity, asks for a refund with a picture, and posts a demand', async () => {
-    const { token, user } = await signIn()
-    const context = await browser().newContext(PHONE)
-    await context.addInitScript(({ token, user }) => {
-      localStorage.setItem('token', JSON.stringify(token))
-      localStorage.setItem('userinfo', JSON.stringify(user))
-    }, { token, user })
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(String(e)))
+    const { page, errors, context } = await phonePage(browser())
+    await signInContext(context, base)
     const at = (route: string) => page.locator(`section.q-page[data-route="${route}"]`)
     const toast = (text: string) => page.getByText(text, { exact: true }).last().waitFor(WAIT)
 

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll, inject } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phonePage } from '../support/browser'
+import { signInContext } from '../support/e2e'
 
 let browser: Browser
 const base = inject('appUrl')
@@ -24,14 +25,7 @@ describe('customer tab bar in Chromium', () => {
   it('draws the bar at the bottom with the raised middle item, switches tabs and opens the demand form', async () => {
     const { page, errors, context } = await phonePage(browser)
     // Signed in, so that the demand form stays open (signed out it opens the login page).
-    const res = await fetch(`${base}webapi/index/login`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: '13800000001', password: 'demo123' }),
-    })
-    const { token, user } = (await res.json()) as { token: string; user: unknown }
-    await context.addInitScript(({ token, user }) => {
-      localStorage.setItem('token', JSON.stringify(token))
-      localStorage.setItem('userinfo', JSON.stringify(user))
-    }, { token, user })
+    await signInContext(context, base)
     await page.goto(base)
     await view(page, 'tabBarItem0').waitFor({ state: 'visible' })
 

@@ -8,25 +8,11 @@ import jpeg from 'jpeg-js'
 import { phonePage } from '../support/browser'
 import { appUrl, browserPerFile } from '../support/e2e'
 import { harnessPage } from '../support/harness'
+import { gradientJpeg as photo } from '../support/photo'
 
 const base = appUrl()
 const browser = browserPerFile()
 const harness = harnessPage('cropper')
-
-/** A JPEG photo of a colour gradient. */
-function photo(width: number, height: number): Buffer {
-  const data = Buffer.alloc(width * height * 4)
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 4
-      data[i] = (x * 255) / width
-      data[i + 1] = (y * 255) / height
-      data[i + 2] = 128
-      data[i + 3] = 255
-    }
-  }
-  return Buffer.from(jpeg.encode({ data, width, height }, 90).data)
-}
 
 describe('picture upload through the cropper', () => {
   it('cancel sends nothing; "确定" uploads the cropped picture in the frame\'s size and shows its address', async () => {
