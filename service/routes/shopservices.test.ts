@@ -60,3 +60,38 @@ describe('a shop\'s busy slots on the stand-in', () => {
     }
   })
 })
+
+type Row = Record<string, unknown>
+const get = async (path: string, query: Record<string, string | number>) =>
+  (await (await fetch(`${svc.url}webapi/${path}?${new URLSearchParams({ token: tokens.merchant, ...query } as Record<string, string>)}`)).json()) as Reply
+
+describe('a shop\'s catalogue applications and services on the stand-in', () => {
+  it('pages the catalogue by category (0: the first) with the shop\'s join states; an item is applied for once', async () => {
+    const first = await get('shop/getzhixuangoods', { page: 1, cat: 0 })
+    const cats = first.cat_list as Row[]
+    expect(cats[0]).toEqual({ id: 1, title: '按摩推拿' })
+    const rows = first.list as Row[]
+    expect(rows.length).toBeGreaterThan(0)
+    expect(Object.keys(rows[0]).sort()).toEqual(['id', 'img', 'jianjie', 'price', 'sale_num', 'title', 'unit'])
+    expect((first.ids as Row[]).map((e) => e.status)).toEqual([1, 0])
+    const other = await get('shop/getzhixuangoods', { page: 1, cat: Number(cats[1].id) })
+    expect((other.list as Row[])[0].id).not.toBe(rows[0].id)
+
+    const fresh = rows.find((r) => !(first.ids as Row[]).some((e) => e.id === r.id))!
+    expect(await api('merchant', 'shop/joingoods', { id: fresh.id })).toMatchObject({ success: true })
+    expect(await api('merchant', 'shop/joingoods', { id: fresh.id })).toMatchObject({ success: false, msg: '已申请，请勿重复申请' })
+    expect(await api('merchant', 'shop/joingoods', { id: 999999 })).toMatchObject({ success: false, msg: '项目不存在' })
+    expect(((await get('shop/getzhixuangoods', { page: 1, cat: 0 })).ids as Row[]).at(-1)).toEqual({ id: fresh.id, status: 0 })
+  })
+
+  it('lists the shop\'s services of both kinds; the recommendation flips only on its own listing', async () => {
+    const mine = (await api('merchant', 'shop/getmygoods', { page: 1 })).list as Row[]
+    expect(mine.map((r) => r.publish).sort()).toEqual([0, 1, 1])
+    expect(mine[0]).toMatchObject({ recomment: 0, goods: { title: expect.any(String), jianjie: expect.any(String) } })
+    expect(await api('merchant', 'shop/tuijiangoods', { id: mine[0].id })).toMatchObject({ success: true, msg: '设置成功' })
+    expect(((await api('merchant', 'shop/getmygoods', { page: 1 })).list as Row[])[0].recomment).toBe(1)
+    expect(await api('merchant', 'shop/tuijiangoods', { id: 99999 })).toMatchObject({ success: false })
+    expect(await api('customer', 'shop/getmygoods', { page: 1 })).toMatchObject({ success: false, msg: '您还不是商家' })
+    expect((await api('merchant', 'shop/getmygoods', { page: 2 })).list).toEqual([])
+  })
+})
