@@ -4,25 +4,12 @@
  * opens the maker alliance and tries to share a poster, switches the invitation records' tabs and
  * opens his QR card, whose picture the stand-in draws.
  */
-import { describe, it, expect, beforeAll, afterAll, inject } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, PHONE } from '../support/browser'
+import { describe, it, expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { PHONE } from '../support/browser'
+import { appUrl, browserPerFile, signInContext, WAIT } from '../support/e2e'
 
-const base = inject('appUrl')
-const WAIT = { timeout: 15000 }
-let browser: Browser
-let token = ''
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  const res = await fetch(`${base}webapi/index/login`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: '13800000002', password: 'demo123' }),
-  })
-  token = ((await res.json()) as { token: string }).token
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = browserPerFile()
 
 const onPage = (page: Page, route: string) => page.locator(`section.q-page[data-route="${route}"]`)
 const scrollDown = (page: Page, route: string) =>
@@ -30,8 +17,9 @@ const scrollDown = (page: Page, route: string) =>
 
 describe('income, reviews and referrals of the demo technician in Chromium', () => {
   it('pages his income, filters his reviews, shares from the maker alliance, switches the records and shows the QR card', async () => {
-    const context = await browser.newContext({ ...PHONE })
-    await context.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+    const base = appUrl()
+    const context = await browser().newContext({ ...PHONE })
+    await signInContext(context, base, '13800000002')
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(String(e)))
