@@ -1,0 +1,120 @@
+/**
+ * The shop's figures of one month: the dashboard ("shop/jingyingdata"), the day figures
+ * ("shop/every_tongji"), the service figures ("shop/xiangmu_tongji") and the technician figures
+ * ("shop/tech_tongji"), each on its own month picker.
+ *
+ * - `loaddata` sends the page's path with the picker's `time`; a successful reply's `data` (dashboard)
+ *   or `list` (detail pages) replaces what is shown, whole. A refusal leaves the figures and shows its
+ *   `msg` in a toast without an icon (the day figures show nothing); a transport failure shows nothing.
+ *   A reply to a month that a newer pick replaced is dropped.
+ * - Rates (`geshihua`): "- -" for zero (0 or a text reading as 0), else the value and "%".
+ * - `shouyi` and a service's `zhuanhualv` print with two decimals from their decimal text.
+ */
+import { computed, ref, type Ref } from 'vue'
+import { callService, isSuccess, replyMsg } from '../../common/request'
+import { useMonthPicker } from '../../common/monthPicker'
+import { yuanText } from '../../common/money'
+import { list, record, recordOrNull, records, text, type Rec } from '../../common/read'
+import { showRefusalToast } from '../../common/signin'
+
+export const STATS_PATHS = {
+  dashboard: 'shop/jingyingdata',
+  days: 'shop/every_tongji',
+  services: 'shop/xiangmu_tongji',
+  technicians: 'shop/tech_tongji',
+} as const
+
+/** A decimal text that reads as zero ("0", "0.00", ""). */
+const ZERO = /^\s*[+-]?(0+(\.0*)?|\.0+)?\s*$/
+
+/** A rate's text: "- -" when it reads as zero, else the value as received and "%". */
+export function geshihua(v: unknown): string {
+  const shown = text(v, '0')
+  return ZERO.test(shown) ? '- -' : `${shown}%`
+}
+
+/** Loads one statistics path for the picker's month; `take` keeps what a successful reply carries. */
+function useMonthLoad(path: string, take: (body: Rec) => void, toastRefusal: boolean) {
+  let asked = 0
+  const picker = useMonthPicker(() => void loaddata())
+
+  async function loaddata(): Promise<void> {
+    const mine = ++asked
+    const body = await callService({ url: path, method: 'POST', data: { time: picker.time.value } })
+    if (mine !== asked || !body) return
+    if (!isSuccess(body)) {
+      if (toastRefusal) showRefusalToast(replyMsg(body))
+      return
+    }
+    take(body as unknown as Rec)
+  }
+
+  return { picker, loaddata, bindDateChange: picker.bindDateChange }
+}
+
+const DASHBOARD_RATES = ['jiedanlv', 'zhuanhualv', 'tuikuanlv', 'haopinglv', 'fugoulv', 'tousulv'] as const
+
+export function useBusinessDashboard() {
+  const data = ref<Rec>({})
+  const load = useMonthLoad(STATS_PATHS.dashboard, (body) => {
+    const got = recordOrNull(body.data)
+    if (got) data.value = got
+  }, true)
+  const figures = computed(() => {
+    const d = data.value
+    const rates = Object.fromEntries(DASHBOARD_RATES.map((k) => [k, geshihua(d[k])])) as Record<(typeof DASHBOARD_RATES)[number], string>
+    return {
+      order_count: text(d.order_count, '0'),
+      real_order_count: text(d.real_order_count, '0'),
+      pay_order_count: text(d.pay_order_count, '0'),
+      shouyi: yuanText(d.shouyi),
+      ...rates,
+    }
+  })
+  return { ...load, figures, geshihua }
+}
+
+export interface DayFigure { name: string; value: string }
+
+export function useDayFigures() {
+  const rows = ref<DayFigure[]>([])
+  const load = useMonthLoad(STATS_PATHS.days, (body) => {
+    if (Array.isArray(body.list)) rows.value = records(body.list).map((r) => ({ name: text(r.name), value: text(r.value) }))
+  }, false)
+  return { ...load, list: rows }
+}
+
+export interface ServiceFigure {
+  img: string
+  title: string
+  priceLine: string
+  browser: string
+  sale_num_by_time: string
+  zhuanhualv: string
+  sale_num: string
+}
+
+/** The entries that carry `goods`, in the order received. */
+export function serviceFigures(v: unknown): ServiceFigure[] {
+  return records(v).filter((r) => recordOrNull(r.goods)).map((r) => {
+    const g = record(r.goods)
+    return {
+      img: text(g.img),
+      title: text(g.title),
+      priceLine: `${text(g.price)}/${text(g.unit)}`,
+      browser: text(r.browser, '0'),
+      sale_num_by_time: text(r.sale_num_by_time, '0'),
+      zhuanhualv: `${yuanText(r.zhuanhualv)}%`,
+      sale_num: text(r.sale_num, '0'),
+    }
+  })
+}
+
+/** The service figures ("services") or the technician figures ("technicians") of a month. */
+export function useServiceFigures(kind: 'services' | 'technicians') {
+  const rows: Ref<ServiceFigure[]> = ref([])
+  const load = useMonthLoad(STATS_PATHS[kind], (body) => {
+    if (Array.isArray(body.list)) rows.value = serviceFigures(list(body.list))
+  }, true)
+  return { ...load, list: rows }
+}
