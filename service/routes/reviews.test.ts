@@ -43,4 +43,17 @@ describe('review lists of the stand-in service', () => {
     expect((await api('index/getpingjiabygoods', { id: 1, page: 1, type: 1 })).list!.length).toBeGreaterThan(0)
     expect(await api('index/getpingjiabygoods', { id: 'x', page: 1 })).toMatchObject({ success: false, msg: '参数错误' })
   })
+  it('answers a merchant the reviews of its own shop\'s orders only, and refuses anyone else', async () => {
+    const login = async (username: string) => ((await api('index/login', { username, password: 'demo123' })) as unknown as { token: string }).token
+    const merchant = await login('13800000003')
+    const all = await api('shop/getmyevaluate', { token: merchant, page: 1, type: 0 })
+    const shopTwo = svc.db.table<{ shop_id: number; pingjia: number }>('reviews').filter((r) => r.shop_id === 2)
+    expect(all.sl1! + all.sl2! + all.sl3!).toBe(shopTwo.length)
+    expect(all.list!.length).toBe(Math.min(10, shopTwo.length))
+    const other = await api('shop/getmyevaluate', { token: await login('13800000004'), page: 1, type: 0 })
+    expect(other.sl1! + other.sl2! + other.sl3!).toBe(svc.db.table<{ shop_id: number }>('reviews').filter((r) => r.shop_id === 3).length)
+    const good = await api('shop/getmyevaluate', { token: merchant, page: 1, type: 1 })
+    expect(good.list!.length).toBe(Math.min(10, all.sl1!))
+    expect(await api('shop/getmyevaluate', { token: await login('13800000001'), page: 1 })).toMatchObject({ success: false, msg: '您还不是商家' })
+  })
 })

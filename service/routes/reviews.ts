@@ -8,6 +8,7 @@
  */
 import { defineRoutes, fail, int, ok, type RequestData } from '../api.ts'
 import type { Db } from '../db.ts'
+import { shopOf } from '../staff.ts'
 
 export const REVIEWS_TABLE = 'reviews'
 export const REVIEW_PAGE_SIZE = 10
@@ -80,6 +81,12 @@ export function reviewsGoods(r: StoredReview, goodsId: number): boolean {
 
 export default defineRoutes({
   'user/getmyevaluate': ({ data, user, db }) => ok(reviewPage(db, reviewsOf(db).filter((r) => r.uid === user!.id), data)),
+
+  'shop/getmyevaluate': ({ data, user, db }) => {
+    const shop = user ? shopOf(db, user.id) : null
+    if (!shop) return fail('您还不是商家')
+    return ok(reviewPage(db, reviewsOf(db).filter((r) => r.shop_id === shop.id), data))
+  },
 
   'index/getpingjiabygoods': ({ data, db }) => {
     const id = int(data, 'id')
