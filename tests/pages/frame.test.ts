@@ -174,7 +174,8 @@ describe('pull-down gesture', () => {
 
 describe('title-bar buttons', () => {
   it('hands the declared index to the page, the left glyph of the shop hub included', async () => {
-    const app = await openApp('pages/merchant/user')
+    // The route's window settings over a page of the test's own, which only records the taps.
+    const app = await openApp('pages/merchant/user', { components: { 'pages/merchant/user': defineComponent({ setup: () => () => h('div', '店铺') }) } })
     const taps: number[] = []
     app.page().hooks.titleButton.push((e: { index: number }) => taps.push(e.index))
     const left = app.root().querySelector<HTMLElement>('.q-titlebar__side--left [data-index]')!
