@@ -155,6 +155,6 @@ describe('password and phone', () => {
     const token = await signIn('13800000002')
     const phone = '13600000002'
     const code = await codeFor(() => api('user/resetphone', { token, phone, menu: 2 }), phone)
-    expect(await api('user/setphone', { token, phone, code })).toMatchObject({ success: true, tech: { id: 10002, phone } })
+    expect(await api('user/setphone', { token, phone, code })).toMatchObject({ success: true, tech: { id: 30001, name: '演示技师', phone } })
   })
 })

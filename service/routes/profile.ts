@@ -6,6 +6,8 @@ import { defineRoutes, fail, int, ok, text } from '../api.ts'
 import type { Db, UserRecord } from '../db.ts'
 import { phoneProblem, sendCode, takeCode, PHONE_MENU as BIND_MENU } from './sms.ts'
 import { isOwnPicture } from './wallet.ts'
+import { technicianOf as staffRecordOf } from '../staff.ts'
+import { ownTechRecord } from './techhub.ts'
 
 export const NICK_MAX = 20
 export const PASSWORD_MIN = 6
@@ -18,10 +20,10 @@ export const MSG_PASSWORD_EMPTY = '密码不能为空'
 export const MSG_PASSWORD_SHORT = `密码不能少于${PASSWORD_MIN}位`
 export const MSG_PASSWORD_DIFFERENT = '两次输入的密码不一致'
 
-/** The account's technician record (held by technician accounts only), else null. */
-export function technicianOf(_db: Db, user: UserRecord): Record<string, unknown> | null {
-  if (user.role !== 1) return null
-  return { id: user.id, uid: user.id, name: user.nick, headimg: user.headimg, sex: user.sex, phone: user.phone }
+/** The account's own technician record (held by technician accounts only), else null. */
+export function technicianOf(db: Db, user: UserRecord): Record<string, unknown> | null {
+  const tech = staffRecordOf(db, user.id)
+  return tech ? ownTechRecord(db, tech, user) : null
 }
 
 export default defineRoutes({

@@ -24,6 +24,7 @@ import { clearHistory, historyOf, noteVisit } from './hub.ts'
 import { REVIEWS_TABLE, reviewPage, type StoredReview } from './reviews.ts'
 import { technicianRecord } from './zhiyue.ts'
 import { shopTechnicians } from '../staff.ts'
+import { publicCertificates, staffAsPublic } from './techprofile.ts'
 
 export const SHOP_PROFILES_TABLE = 'shop_profiles'
 
@@ -73,7 +74,8 @@ function goodsRow(origin: string, g: DemoGoods) {
   }
 }
 
-function certificates(origin: string, t: DemoTechnician) {
+function certificates(db: Db, origin: string, t: DemoTechnician) {
+  if (staffAsPublic(db, t.id)) return publicCertificates(db, origin, t.id)
   if (t.id % 3 === 0) return null
   return [t.id, t.id + 1].map((n) => ({ img: picture(origin, { kind: 'banner', n }) }))
 }
@@ -89,7 +91,7 @@ function findShop(db: Db, data: RequestData): ShopRecord | undefined {
 }
 
 function findTechnician(db: Db, id: number | null): DemoTechnician | undefined {
-  return id === null ? undefined : db.table<DemoTechnician>(TECHNICIANS_TABLE).find((t) => t.id === id)
+  return id === null ? undefined : (db.table<DemoTechnician>(TECHNICIANS_TABLE).find((t) => t.id === id) ?? staffAsPublic(db, id))
 }
 
 /** A followed item as "user/getmyfav" lists it; its record is null when it is no longer offered. */
@@ -170,7 +172,7 @@ export default defineRoutes({
     if (!t) return fail('技师不存在')
     const offered = technicianOffer(db, t)
     return ok({
-      technician: { ...technicianRecord(db, origin, { t }), imgs: certificates(origin, t) },
+      technician: { ...technicianRecord(db, origin, { t }), imgs: certificates(db, origin, t) },
       goods: offered.map((g) => ({
         goods_id: g.id, shop_id: g.shop_id, tid: t.id,
         goods: { id: g.id, img: picture(origin, g.img), title: g.title, unit: g.unit, price: g.price, vip_price: g.vip_price },

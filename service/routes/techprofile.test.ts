@@ -119,3 +119,20 @@ describe("the technician's profile on the stand-in", () => {
     expect((await api(technician, 'technician/getuser')).tech).toMatchObject({ headimg: img, skills: '高级按摩师', descs: '' })
   })
 })
+
+describe('his public page', () => {
+  it('shows his head photo, title, introduction as escaped text and the qualification photos customers may see', async () => {
+    const img = await upload()
+    await api(technician, 'technician/setHeadImg', { headimg: img })
+    await api(technician, 'technician/settitle', { title: '推拿师' })
+    await api(technician, 'technician/setDescs', { descs: '准时<b>上门</b>\n自带工具' })
+    const health = await upload()
+    await api(technician, 'technician/setCertImg', { type: 3, img: health })
+    const page = (await api('', 'index/gettechnicianbyid', { id: 30001 })).technician as Record<string, unknown>
+    expect(page).toMatchObject({ id: 30001, name: '演示技师', headimg: img, title: '推拿师', descs: '<p>准时&#60;b&#62;上门&#60;/b&#62;</p><p>自带工具</p>' })
+    const shown = (page.imgs as { img: string }[]).map((i) => i.img)
+    expect(shown).toContain(health)
+    const mine = ((await api(technician, 'technician/getCertImg')).data as { imgs: { type: number; img: string }[] }).imgs
+    expect(shown).toEqual(mine.filter((c) => c.type !== 1).map((c) => c.img))
+  })
+})

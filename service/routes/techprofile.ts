@@ -13,11 +13,15 @@
  *
  *   certificationOf(db, tid)        his materials (created empty on first use)
  *   publicCertificates(db, origin, tid)   the qualification photos customers may see (types 2 to 4)
- *   skillTitles(db, tid)            the labels of his chosen skills, in the order chosen
+ *   staffAsPublic(db, id)           a technician of the shops' table as the public pages list one
+ *   publicProfile(db, id)           what the public pages show of his own profile ({} for others)
  */
 import { defineRoutes, fail, int, ok, text, type RequestData } from '../api.ts'
 import type { Db, UserRecord } from '../db.ts'
-import { technicianOf, type StaffRow } from '../staff.ts'
+import type { DemoTechnician } from '../data/home.ts'
+import { DEMO_CITY_CODE } from '../data/citys.ts'
+import { cityByCode } from '../geo.ts'
+import { STAFF_TABLE, technicianOf, type StaffRow } from '../staff.ts'
 import { IDENTITY_KIND, UPLOADS_TABLE, type StoredPicture } from './upload.ts'
 import { isOwnPicture } from './wallet.ts'
 
@@ -108,8 +112,29 @@ function chosenSkills(row: CertificationRow) {
   return row.skill_ids.map((id) => SKILLS.find((s) => s.id === id)).filter((s) => !!s).map((s) => ({ ...s }))
 }
 
-export function skillTitles(db: Db, tid: number): string[] {
-  return chosenSkills(certificationOf(db, tid)).map((s) => s.span)
+const staffById = (db: Db, id: number) => db.table<StaffRow>(STAFF_TABLE).find((t) => t.id === id)
+
+/** A shop's technician as the public pages list technicians: in his city's centre (the demo city's until set). */
+export function staffAsPublic(db: Db, id: number | null): DemoTechnician | undefined {
+  const t = id === null ? undefined : staffById(db, id)
+  const user = t ? db.userById(t.uid) : null
+  if (!t || !user) return undefined
+  const city = cityByCode(t.city_code) ?? cityByCode(DEMO_CITY_CODE)
+  const [lng, lat] = (city?.gps ?? '120.15507,30.274084').split(',').map(Number)
+  return {
+    id: t.id, city: city?.code ?? DEMO_CITY_CODE, kind: 1, name: t.name, title: t.skills, sex: user.sex, age: 0,
+    headimg: { kind: 'head', n: t.id }, lng, lat, shopid: t.shop_id, favs: 0, haopinglv: 100, status: t.status,
+  }
+}
+
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+/** His head photo, title, introduction (his plain text as HTML) and certification, for a shop's technician. */
+export function publicProfile(db: Db, id: number) {
+  const t = staffById(db, id)
+  if (!t) return {}
+  const descs = t.descs.split(/\n+/).filter((l) => l.trim()).map((l) => `<p>${escapeHtml(l)}</p>`).join('')
+  return { name: t.name, title: t.skills, descs, status: t.status, ...(t.headimg ? { headimg: t.headimg } : {}) }
 }
 
 /** The chosen skill ids of a request: one or two distinct ids of the list (also sent as a JSON text), else null. */

@@ -16,6 +16,7 @@ import { ZHIYUE_CHIPS, technicianProfile } from '../data/technicians.ts'
 import { distanceM, parsePosition } from '../geo.ts'
 import { FEED_SHOPS_TABLE, NEARBY_RADIUS_M, PAGE_SIZE, TECHNICIANS_TABLE, picture } from './home.ts'
 import { REVIEWS_TABLE, type StoredReview } from './reviews.ts'
+import { publicProfile } from './techprofile.ts'
 
 /** At most this many technicians around a map centre. */
 const MAP_LIMIT = 30
@@ -44,6 +45,7 @@ export function technicianRecord(db: Db, origin: string, { t, juli }: Located) {
     head_thumb: marker(0), head_thumb_select: marker(1),
     shop: shop ? { id: shop.id, title: shop.title } : null, shopid: t.shopid, favs: t.favs,
     ...reviewFigures(db, t.id),
+    ...publicProfile(db, t.id),
   }
 }
 
