@@ -4,33 +4,18 @@
  * certificate, a head photo and a second skill, each seen afterwards on the profile hub.
  */
 import { describe, it, expect } from 'vitest'
-import jpeg from 'jpeg-js'
 import type { Locator, Page } from 'playwright-core'
 import { PHONE } from '../support/browser'
-import { appUrl, browserPerFile, WAIT } from '../support/e2e'
+import { appUrl, browserPerFile, signInContext, WAIT } from '../support/e2e'
+import { gradientJpeg } from '../support/photo'
 
 const browser = browserPerFile()
 const base = appUrl()
 
-/** A JPEG photo of a colour gradient. */
-function photo(width: number, height: number): Buffer {
-  const data = Buffer.alloc(width * height * 4)
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 4
-      data[i] = (x * 255) / width
-      data[i + 1] = (y * 255) / height
-      data[i + 2] = 128
-      data[i + 3] = 255
-    }
-  }
-  return Buffer.from(jpeg.encode({ data, width, height }, 90).data)
-}
-
 async function choosePicture(page: Page, slot: Locator, name: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await slot.click()
-  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: photo(600, 400) })
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: gradientJpeg(600, 400) })
 }
 
 /** Picks a picture for a cropped slot and confirms the crop. */
@@ -47,14 +32,8 @@ const uploadedSrc = (img: Locator) => expect.poll(async () => (await img.getAttr
 
 describe('the demo technician\'s profile in Chromium', () => {
   it('certifies with a cropped identity picture and a live photo, adds a health certificate, a head photo and a second skill', async () => {
-    const login = await (await fetch(`${base}webapi/index/login`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: '13800000002', password: 'demo123' }),
-    })).json() as { token: string; user: unknown }
     const context = await browser().newContext(PHONE)
-    await context.addInitScript(({ token, user }) => {
-      localStorage.setItem('token', JSON.stringify(token))
-      localStorage.setItem('userinfo', JSON.stringify(user))
-    }, { token: login.token, user: login.user })
+    await signInContext(context, base, '13800000002')
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(String(e)))
