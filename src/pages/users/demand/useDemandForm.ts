@@ -97,8 +97,9 @@ export function useDemandForm() {
     form.value.select_tamp = t.value
     const asked = id(query.id, 0)
     if (num(asked) > 0) d_id.value = asked
-    const [user, types] = await Promise.all([callService({ url: 'user/getuser' }), callService({ url: 'index/getcats' })])
+    const user = await callService({ url: 'user/getuser' })
     if (user && needsLogin(user)) void navigate(LOGIN_PAGE)
+    const types = await callService({ url: 'index/getcats' })
     if (types && isSuccess(types)) {
       cats.value = records(types.list).map((c) => ({ id: id(c.id, 0), title: text(c.title) }))
       explain.value = text(types.explain)
