@@ -12,7 +12,7 @@
  *   goodsView(origin, g)          a service as an item application carries it
  *
  * Demo data: shop 2 has the demo technician and eleven more accepted technicians, two technicians
- * waiting for it and four services with applications in both states; twelve technicians without a
+ * waiting for it and twelve services with applications in both states; twelve technicians without a
  * merchant (and the second demo technician) stand in the talent market; shops 2 and 3 have codes.
  */
 import { defineRoutes, fail, int, ok, type RequestData } from '../api.ts'
@@ -222,6 +222,14 @@ const SHOP_SERVICES: readonly [string, string, string, string][] = [
   ['演示店 全身精油按摩 60分钟', '168.00', '次', '<p>精选<b>植物精油</b>，舒缓全身疲劳。</p>'],
   ['演示店 足疗 45分钟', '98.00', '', '<p>中药泡脚加足底按摩。</p>'],
   ['演示店 肩颈理疗', '128.00', '次', '<p>针对<i>肩颈酸痛</i>的专项理疗。</p>'],
+  ['演示店 头部舒压 30分钟', '78.00', '次', '<p>头皮穴位按压，缓解用脑疲劳。</p>'],
+  ['演示店 背部推拿', '118.00', '次', '<p>沿经络推拿背部，放松肌肉。</p>'],
+  ['演示店 艾灸调理', '138.00', '次', '<p>温和<b>艾灸</b>，调理体寒。</p>'],
+  ['演示店 刮痧', '88.00', '次', '<p>传统刮痧，疏通经络。</p>'],
+  ['演示店 拔罐', '68.00', '', '<p>火罐祛湿。</p>'],
+  ['演示店 产后修复', '198.00', '次', '<p>针对产后<i>腰背</i>的专项修复。</p>'],
+  ['演示店 小儿推拿', '98.00', '次', '<p>温和手法，适合三岁以上儿童。</p>'],
+  ['演示店 全身精油按摩 90分钟', '228.00', '次', '<p>加长版精油按摩。</p>'],
 ]
 
 export function seed(db: Db): void {

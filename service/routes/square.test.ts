@@ -38,3 +38,14 @@ describe('the merchant square on the stand-in', () => {
     expect(await api('customer', 'technician/getshoplist', { city: '上城区', page: 1 })).toEqual({ success: false, msg: '您还不是技师' })
   })
 })
+
+describe('the demo technician\'s service items', () => {
+  it('pages more than ten services of his shop with applications in both states', async () => {
+    const page1 = await api('technician', 'technician/getallgoods', { page: 1 })
+    const page2 = await api('technician', 'technician/getallgoods', { page: 2 })
+    expect((page1.list as unknown[]).length).toBe(10)
+    expect((page2.list as unknown[]).length).toBeGreaterThan(0)
+    expect(new Set((page1.select_list as { type: number }[]).map((a) => a.type))).toEqual(new Set([0, 1]))
+    expect(page1.tech).toEqual({ shop_id: 2, examine: 1 })
+  })
+})
