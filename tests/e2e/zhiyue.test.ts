@@ -56,11 +56,13 @@ describe('nearby technicians in Chromium', () => {
     expect(await rows.first().locator('.q-techcard__distance').textContent()).toMatch(/^\S?\d+\.\d\dkm$/)
     await expect.poll(async () => {
       if ((await rows.count()) < 20) await tab.locator('.q-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      return rows.count()
-    }, WAIT).toBe(20)
-    // Pages in order, each once (a last scroll may already have asked for the third).
+      return (await rows.count()) >= 20
+    }, WAIT).toBe(true)
+    // Pages in order, each once (a last scroll on a slow machine may already have asked for the third),
+    // and ten rows drawn for each page answered.
     expect(lists.slice(0, 2)).toEqual([1, 2])
     expect(lists).toEqual(lists.map((_, i) => i + 1))
+    await expect.poll(async () => (await rows.count()) === lists.length * 10, WAIT).toBe(true)
     expect(errors).toEqual([])
     await context.close()
   })
