@@ -26,6 +26,20 @@ export interface CouponRow {
   pre_amount: string
   /** The category it is limited to, or null for any. */
   cat_id: number | null
+  /** 0 spend threshold, 1 first purchase (absent: 0). */
+  type?: number
+  /** 0 off, 1 on (absent: 1). */
+  status?: number
+  /** Copies issued and handed out. */
+  num?: number
+  send_num?: number
+  /** Validity dates, "YYYY-MM-DD". */
+  start_time?: string
+  end_time?: string
+  /** Copies per customer, 0 = no limit. */
+  max_count?: number
+  /** Days a claimed copy stays valid. */
+  effective?: number
 }
 
 /** A voucher of one account. */
