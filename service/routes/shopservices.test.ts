@@ -2,6 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type RunningService } from '../server.ts'
 import { appTimeMs, appTimeText } from '../clock.ts'
+import { SELF_BUILT_TABLE, type SelfBuiltGoods } from './shopgoods.ts'
+import { SKU_TABLE, type SkuRow } from './goods.ts'
 
 let svc: RunningService
 const tokens = { merchant: '', customer: '' }
@@ -93,5 +95,55 @@ describe('a shop\'s catalogue applications and services on the stand-in', () => 
     expect(await api('merchant', 'shop/tuijiangoods', { id: 99999 })).toMatchObject({ success: false })
     expect(await api('customer', 'shop/getmygoods', { page: 1 })).toMatchObject({ success: false, msg: '您还不是商家' })
     expect((await api('merchant', 'shop/getmygoods', { page: 2 })).list).toEqual([])
+  })
+})
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d])
+async function upload(): Promise<string> {
+  const form = new FormData()
+  form.append('file', new File([PNG], 'a.png', { type: 'image/png' }))
+  return ((await (await fetch(`${svc.url}webapi/upload/upload`, { method: 'POST', body: form })).json()) as { data: { url: string } }).data.url
+}
+const skuRow = (id: number, pid: number, over: Row = {}) => ({ attrs: `项${id}`, price: '10', vip_price: 0, pid, id, ...over })
+
+describe('the self-built service form on the stand-in', () => {
+  it('answers the category tree and a category\'s tags', async () => {
+    const tree = (await get('category/categoryList', {})).list as Row[]
+    expect(tree[1]).toEqual({ id: 52, title: '家政服务', children: [{ id: 5, title: '家政保洁' }, { id: 10, title: '家电清洗' }] })
+    expect(((await api('merchant', 'category/getscreenbycatid', { id: 5 })).data as Row).list).toHaveLength(4)
+  })
+
+  it.each([
+    ['no picture', { img: '' }, [], '请上传服务图片'],
+    ['a picture from elsewhere', { img: 'http://elsewhere.test/a.png' }, [], '请上传服务图片'],
+    ['no name', { title: ' ' }, [], '请填写服务名称'],
+    ['a first-level category', { cat_id: 52 }, [], '请选择服务类目'],
+    ['a negative price', { price: '-1' }, [], '请填写正确的服务价格'],
+    ['three decimals', { price: '1.005' }, [], '请填写正确的服务价格'],
+    ['a price of text', { price: 'abc' }, [], '请填写正确的服务价格'],
+    ['an option price of three decimals', {}, [skuRow(1, 0, { price: '1.001' })], '请填写正确的项目价格'],
+    ['a specification of no item of the request', {}, [skuRow(1, 0), skuRow(-1, 2)], '服务项目不正确'],
+    ['two items of one id', {}, [skuRow(1, 0), skuRow(1, 0)], '服务项目不正确'],
+  ])('refuses %s', async (_name, over, sku, msg) => {
+    const params = { img: await upload(), imgs: [], title: '保洁', cat_id: 5, price: '0', descs: '<p>x</p>', jianjie: '', ...over }
+    expect(await api('merchant', 'shop/savegoods', { params, sku, screen: [] })).toMatchObject({ success: false, msg })
+  })
+
+  it('saves a service with real option ids and its own category\'s tags; it stands in the shop\'s list as self-built', async () => {
+    const params = { img: await upload(), imgs: [await upload()], title: '新保洁', cat_id: 5, price: 0, descs: '<p>x</p>', jianjie: '<p>简</p>' }
+    const sku = [skuRow(1, 0), skuRow(3, 0, { unit: '次' }), skuRow(-1, 1, { price: 0 })]
+    expect(await api('merchant', 'shop/savegoods', { params, sku, screen: [52, 101, 'x'] })).toMatchObject({ success: true, msg: '保存成功' })
+    const mine = (await api('merchant', 'shop/getmygoods', { page: 1 })).list as Row[]
+    expect(mine[0]).toMatchObject({ publish: 1, recomment: 0, goods: { title: '新保洁', price: '0.00', jianjie: '<p>简</p>' } })
+    const goodsId = (mine[0].goods as Row).id as number
+    expect(goodsId).toBeGreaterThanOrEqual(5001)
+    const kept = svc.db.table<SelfBuiltGoods>(SELF_BUILT_TABLE).find((g) => g.id === goodsId)!
+    expect([kept.screen, kept.imgs.length]).toEqual([[52], 1])
+    const rows = svc.db.table<SkuRow>(SKU_TABLE).filter((r) => r.goods_id === goodsId)
+    const [a, b, spec] = rows
+    expect(rows.map((r) => [r.attrs, r.price, r.unit])).toEqual([['项1', '10.00', ''], ['项3', '10.00', '次'], ['项-1', '0.00', '']])
+    expect([a.pid, b.pid, spec.pid]).toEqual([0, 0, a.id])
+    expect(new Set(rows.map((r) => r.id)).size).toBe(3)
+    expect(rows.every((r) => r.id > 0)).toBe(true)
   })
 })

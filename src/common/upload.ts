@@ -13,7 +13,8 @@
  *       "上传完成" (success icon) when at least one was stored, else "上传失败" (no icon)
  *   usePictureUpload({ crop?, path?, onUrl }): PictureUpload      one picture, maybe cropped
  *       { source, crop, uploading, choose(), cropped(path), cancelled() }; the last picture sent
- *       wins: the reply of an upload that a later one replaced is dropped
+ *       wins: the reply of an upload that a later one replaced is dropped (with `every`, for a
+ *       list of pictures, each reply reaches `onUrl`)
  *       Template: <ImageCropper :src="p.source.value" v-bind="p.crop" @ok="p.cropped" @cancel="p.cancelled" />
  *   useMultiPictureUpload({ max?, path?, onUrl, enabled? }): { choose(), uploading }   up to 6;
  *       pictures picked beyond the largest count are released unsent
@@ -151,6 +152,8 @@ export interface PictureUploadOptions {
   path?: UploadPath
   /** Gets the stored picture's address. */
   onUrl: (url: string) => void
+  /** Each upload's address reaches `onUrl`, not only the newest one's (a list of pictures). */
+  every?: boolean
 }
 
 export interface PictureUpload {
@@ -180,7 +183,7 @@ export function usePictureUpload(opts: PictureUploadOptions): PictureUpload {
     uploading.value += 1
     try {
       const url = await uploadPicture(filePath, opts.path ?? UPLOAD_PATH)
-      if (url !== null && mine === sent) opts.onUrl(url)
+      if (url !== null && (opts.every || mine === sent)) opts.onUrl(url)
     } catch (e) {
       console.error('[upload] the page could not take the picture address:', e)
     } finally {
