@@ -77,3 +77,20 @@ describe('shop settings stand-in', () => {
     expect((await api('merchant', 'shop/getcitys', { id: 5 })).success).toBe(false)
   })
 })
+
+describe('shop certification stand-in', () => {
+  const APPLY = { menu: 3, business_license: 'x', company: 'x', credit: 'x', ID_just: 'http://x/f.png', ID_back: 'http://x/b.png', names: '张三', ID_num: '330106199001011234' }
+
+  it('refuses unknown kinds and missing texts; takes one application, then refuses while it is under review', async () => {
+    expect((await api('merchant2', 'shop/getmyauth')).list).toEqual([])
+    for (const bad of [{ menu: 0 }, { menu: 4 }, { names: ' ' }, { menu: 1, company: '' }, { ID_num: '1'.repeat(19) }]) {
+      expect((await api('merchant2', 'shop/shopAuthentication', { ...APPLY, ...bad })).success).toBe(false)
+    }
+    expect(await api('merchant2', 'shop/shopAuthentication', APPLY)).toMatchObject({ success: true })
+    const list = (await api('merchant2', 'shop/getmyauth')).list as Row[]
+    expect(list).toEqual([expect.objectContaining({ type: 3, status: 0, company: '', business_license: '', names: '张三' })])
+    expect(await api('merchant2', 'shop/shopAuthentication', APPLY)).toMatchObject({ success: false, msg: '您的申请正在审核中' })
+    const hub = await api('merchant2', 'shop/shopIndex', {}, 'GET')
+    expect([(hub.shop as Row).examine, (hub.renzheng as Row[]).length]).toEqual([0, 1])
+  })
+})

@@ -12,6 +12,10 @@
  *                     appointment, appointment_week (list of weekday numbers), gps, city_code
  *                     -> checked whole, then stored; an empty `gps` or `city_code` keeps the stored one
  *   "shop/getcitys"   id -> list: the regions directly under region `id`
+ *   "shop/getmyauth"  -> list: the shop's certification applications, newest first, with `status`, `msg`
+ *   "shop/shopAuthentication"  menu (1 company, 2 sole trader, 3 personal shop), business_license,
+ *                     company, credit, ID_just, ID_back, names, ID_num -> a new application under
+ *                     review; refused while one is under review or approved
  */
 import { defineRoutes, fail, int, ok, text, type RequestData } from '../api.ts'
 import type { Db, ShopRecord } from '../db.ts'
@@ -46,6 +50,7 @@ export interface ShopAuthRow {
   /** 1 company, 2 sole trader, 3 personal shop. */
   type: number
   company: string
+  credit: string
   names: string
   card: string
   business_license: string
@@ -185,6 +190,33 @@ export default defineRoutes({
     s.appointment_week = checked.week
     if (text(data, 'gps')) s.gps = text(data, 'gps')
     if (text(data, 'city_code')) s.city_code = text(data, 'city_code')
+    return ok({}, '保存成功')
+  },
+
+  'shop/getmyauth': ({ db, user }) => {
+    const me = asMerchant(db, user)
+    if ('refused' in me) return me.refused
+    return ok({ list: shopAuths(db, me.shop.id) })
+  },
+
+  'shop/shopAuthentication': ({ data, db, user }) => {
+    const me = asMerchant(db, user)
+    if ('refused' in me) return me.refused
+    const type = int(data, 'menu')
+    if (type !== 1 && type !== 2 && type !== 3) return fail('认证类型错误')
+    const open = shopAuths(db, me.shop.id).find((a) => a.status === 0 || a.status === 1)
+    if (open) return fail(open.status === 0 ? '您的申请正在审核中' : '您的店铺已认证')
+    const field = (k: string) => text(data, k).trim()
+    if (!field('names') || !field('ID_num')) return fail('请输入全部正确信息')
+    if (type !== 3 && (!field('company') || !field('credit'))) return fail('请输入全部正确信息')
+    if (field('ID_num').length > 18) return fail('身份证号错误')
+    const table = db.table<ShopAuthRow>(SHOP_AUTHS_TABLE)
+    table.push({
+      id: db.nextId(table), shop_id: me.shop.id, type,
+      company: type === 3 ? '' : field('company'), credit: type === 3 ? '' : field('credit'), names: field('names'), card: field('ID_num'),
+      business_license: type === 3 ? '' : field('business_license'), ID_just: field('ID_just'), ID_back: field('ID_back'),
+      status: 0, msg: '',
+    })
     return ok({}, '保存成功')
   },
 
