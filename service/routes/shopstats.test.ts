@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type RunningService } from '../server.ts'
+import { testClient } from '../testClient.ts'
 import { ORDERS_TABLE, type OrderRow } from '../orders.ts'
 import { rate } from './shopstats.ts'
 import { GOODS_TABLE } from './home.ts'
@@ -8,17 +9,9 @@ import type { DemoGoods } from '../data/home.ts'
 
 let svc: RunningService
 const tokens = { customer: '', merchant: '' }
-type Reply = { success: boolean; msg: string; [k: string]: unknown }
-
-async function api(who: keyof typeof tokens, path: string, body: Record<string, unknown> = {}): Promise<Reply> {
-  const res = await fetch(`${svc.url}webapi/${path}`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token: tokens[who], ...body }),
-  })
-  return (await res.json()) as Reply
-}
-const signIn = async (phone: string) => ((await (await fetch(`${svc.url}webapi/index/login`, {
-  method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: phone, password: 'demo123' }),
-})).json()) as Reply).token as string
+const client = testClient(() => svc)
+const api = (who: keyof typeof tokens, path: string, body: Record<string, unknown> = {}) => client.api(tokens[who], path, body)
+const signIn = client.signIn
 
 beforeAll(async () => {
   svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {} })
