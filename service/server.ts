@@ -24,6 +24,7 @@ import { regeo, searchPlaces } from './geo.ts'
 import { payNotification } from './wallet.ts'
 import { orderPayNotification } from './orders.ts'
 import { differencePayNotification } from './differences.ts'
+import { purchasePayNotification } from './memberships.ts'
 
 const SERVICE_DIR = dirname(fileURLToPath(import.meta.url))
 export const REPO_ROOT = resolve(SERVICE_DIR, '..')
@@ -255,12 +256,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   )
 
   // Development path of the stand-in's payment channel (never called by the app): completes a pending
-  // top-up or a WeChat payment of an order or of a price difference.
+  // top-up or a WeChat payment of an order, of a price difference or of a purchase bill.
   app.post('/dev/pay/notify', async (c) => {
     const body: unknown = await c.req.json().catch(() => null)
     const ordersn = body && typeof body === 'object' ? (body as { ordersn?: unknown }).ordersn : undefined
     const sn = typeof ordersn === 'string' ? ordersn : ''
-    return c.json(orderPayNotification(db, sn) ?? differencePayNotification(db, sn) ?? payNotification(db, sn))
+    return c.json(orderPayNotification(db, sn) ?? differencePayNotification(db, sn) ?? purchasePayNotification(db, sn) ?? payNotification(db, sn))
   })
 
   let staticMw: MiddlewareHandler | null = null

@@ -95,7 +95,7 @@ export function hubReply(db: Db, user: UserRecord, origin: string) {
     fav_shop_count: favCount(2),
     goods: historyOf(db, user.id, origin),
     banquan: BANQUAN,
-    promoter_show: user.is_promoter === 1 ? 0 : 1,
+    promoter_show: 1,
     shop_show: user.role === 2 ? 1 : 0,
     jishi_show: user.role === 1 ? 1 : 0,
     setting: HUB_SETTING.map((s) => ({ ...s })),

@@ -68,7 +68,7 @@ type Region = { id: number; name: string; code: string }
 const region = (n: RegionNode): Region => ({ id: n.id, name: n.name, code: n.code })
 
 /** The path from the root to the district of `code`: [province, city, district], or null. */
-function districtPath(code: string): [RegionNode, RegionNode, RegionNode] | null {
+export function districtPath(code: string): [RegionNode, RegionNode, RegionNode] | null {
   for (const p of REGION_TREE) for (const c of p.children ?? []) for (const d of c.children ?? []) if (d.code === code) return [p, c, d]
   return null
 }

@@ -1,0 +1,94 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startService, type RunningService } from '../server.ts'
+
+let svc: RunningService
+let customer = ''
+let technician = ''
+let merchant = ''
+
+type Reply = { success: boolean; msg: string; [k: string]: unknown }
+
+async function api(path: string, body: Record<string, unknown> = {}, token = customer): Promise<Reply> {
+  const res = await fetch(`${svc.url}webapi/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token, ...body }) })
+  return (await res.json()) as Reply
+}
+
+async function notify(ordersn: string): Promise<Reply> {
+  const res = await fetch(`${svc.url}dev/pay/notify`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ordersn }) })
+  return (await res.json()) as Reply
+}
+
+const signIn = async (phone: string) => (await api('index/login', { username: phone, password: 'demo123' }, '')).token as string
+const me = async (token = customer) => (await api('user/getuser', {}, token)).user as Record<string, unknown>
+
+beforeAll(async () => {
+  svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {} })
+  customer = await signIn('13800000001')
+  technician = await signIn('13800000002')
+  merchant = await signIn('13800000003')
+})
+afterAll(async () => {
+  await svc?.close()
+})
+
+describe('the stand-in purchases', () => {
+  it('sells the VIP membership from the wallet once, for a year past the later expiry', async () => {
+    const info = await api('user/getvipinfo')
+    expect(info).toMatchObject({ success: true, price: '199.00', user: { vip_ex_time: 0 } })
+    expect(info.ordersn).toBeUndefined()
+    const bill = (await api('user/getvipinfo', { type: 1 })).ordersn as string
+    expect((await api('user/getvipinfo', { type: 1 })).ordersn).toBe(bill)
+    expect(await api('user/payfororder_vip', { number: bill, pay_type: 0 }, technician)).toMatchObject({ success: false })
+    const before = Number((await me()).balance)
+    const t0 = Math.floor(Date.now() / 1000)
+    expect((await api('user/payfororder_vip', { number: bill, pay_type: 0, isweb: false })).success).toBe(true)
+    expect((await api('user/payfororder_vip', { number: bill, pay_type: 0 })).success).toBe(false)
+    const after = await me()
+    expect(after.balance).toBe((before - 199).toFixed(2))
+    expect(after.levels).toBe(1)
+    expect(after.card).not.toBeNull()
+    const year = 365 * 24 * 3600
+    expect(Math.abs((after.vip_ex_time as number) - t0 - year)).toBeLessThan(5)
+    // a second year counts from the old expiry, by WeChat Pay settled by the notification
+    const next = (await api('user/getvipinfo', { type: 1 })).ordersn as string
+    expect(next).not.toBe(bill)
+    const order = await api('user/payfororder_vip', { number: next, pay_type: 1 })
+    const paySn = /ordersn=(\w+)/.exec(order.data as string)![1]
+    expect((await me()).vip_ex_time).toBe(after.vip_ex_time)
+    expect([(await notify(paySn)).success, (await notify(paySn)).success]).toEqual([true, false])
+    expect((await me()).vip_ex_time).toBe((after.vip_ex_time as number) + year)
+  })
+
+  it('refuses a wallet payment above the balance', async () => {
+    const bill = (await api('user/getvipinfo', { type: 1 }, technician)).ordersn as string
+    expect(await api('user/payfororder_vip', { number: bill, pay_type: 0 }, technician)).toMatchObject({ success: false, msg: '余额不足' })
+  })
+
+  it('sells the partner status and a merchant opening for a district', async () => {
+    const partner = await api('user/getpromoter', {})
+    expect(partner).toMatchObject({ success: true, price: '999.00' })
+    expect((partner.sheng as unknown[]).length).toBeGreaterThan(0)
+    const district = (partner.xian as { code: string }[])[0].code
+    const number = partner.ordersn as string
+    for (const [fields, msg] of [
+      [{ city: '' }, '请选择城市'],
+      [{ city: 'x' }, '请选择城市'],
+      [{ type: 2, city: district }, '参数错误'],
+      [{ type: 1, city: district }, '订单不存在'],
+    ] as const) {
+      expect(await api('user/payfororder_promoter', { number, pay_type: 1, ...fields })).toMatchObject({ success: false, msg })
+    }
+    const order = await api('user/payfororder_promoter', { number, pay_type: 1, type: '0', city: district })
+    expect((await notify(/ordersn=(\w+)/.exec(order.data as string)![1])).success).toBe(true)
+    expect((await me()).is_promoter).toBe(1)
+    expect((await api('user/getpromoter', {})).success).toBe(false)
+
+    const opening = await api('user/getpromoter', { type: '1' })
+    expect(opening.price).toBe('299.00')
+    expect((await api('user/payfororder_promoter', { number: opening.ordersn, pay_type: 0, type: 1, city: district })).success).toBe(true)
+    expect((await me()).role).toBe(2)
+    expect((await api('shop/shopIndex')).success).toBe(true)
+    expect((await api('user/getpromoter', { type: 1 }, merchant)).success).toBe(false)
+  })
+})
