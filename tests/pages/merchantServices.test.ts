@@ -87,11 +87,11 @@ describe('services tab', () => {
     expect(s.calls('shop/getzhixuangoods')).toHaveLength(1)
   })
 
-  it('"添加" opens the layer from the top; its cards leave it open; the back key closes it and stays on the tab', async () => {
+  it('"添加" opens the layer from the top; its cards leave it open; the back key closes it and stays on the tab; a page opened from it is not covered', async () => {
     const s = new FakeService().on('shop/getzhixuangoods', catalogue([]))
     const app = await openApp(TAB, { service: s })
     await app.tap('添加')
-    const layer = document.querySelector<HTMLElement>('.van-popup--top')!
+    const layer = app.root().querySelector<HTMLElement>('.van-popup--top')!
     expect(overlayCount()).toBe(1)
     layer.querySelectorAll<HTMLElement>('.m-server__card')[1].click()
     await app.flush()
@@ -100,6 +100,15 @@ describe('services tab', () => {
     await app.back()
     expect(app.route()).toBe(TAB)
     expect(overlayCount()).toBe(0)
+
+    // "自建项目" from the layer opens the form above it, uncovered; its back key returns to the tab.
+    await app.tap('添加')
+    layer.querySelectorAll<HTMLElement>('.m-server__card')[0].click()
+    await app.flush()
+    expect(app.route()).toBe('pages/merchant/server/create_server')
+    expect(overlayCount()).toBe(0)
+    await app.back()
+    expect(app.route()).toBe(TAB)
   })
 
   it('bad catalogue replies: a refusal toasts `msg`; rows, categories and states of odd shapes show what they can', async () => {

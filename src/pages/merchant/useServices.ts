@@ -13,7 +13,7 @@ import { readItemApplication } from '../../common/itemApplications'
 import { id, int, record, records, text, type Rec } from '../../common/read'
 import { showRefusalToast } from '../../common/signin'
 import { device } from '../../platform/device'
-import { onPageLoad, onPageReady, onReachBottom } from '../../platform/page'
+import { onPageHide, onPageLoad, onPageReady, onReachBottom } from '../../platform/page'
 import { useOverlay } from '../../platform/overlays'
 import { ui } from '../../platform/ui'
 import type { ItemApplication } from '../../types/technician'
@@ -119,6 +119,10 @@ export function useServicesTab(topbar: Ref<HTMLElement | null>) {
   })
   onReachBottom(() => {
     if (index.value === 2) void getzhixuaninfo()
+  })
+  // The layer belongs to this page: a page opened from it is not covered, nor is its back key taken.
+  onPageHide(() => {
+    show.value = false
   })
 
   return {
