@@ -70,6 +70,8 @@ describe('the stand-in purchases', () => {
     expect(partner).toMatchObject({ success: true, price: '999.00' })
     expect((partner.sheng as unknown[]).length).toBeGreaterThan(0)
     const district = (partner.xian as { code: string }[])[0].code
+    const province = (partner.sheng as { id: number }[])[0].id
+    expect(((await api('shop/getcitys', { id: province })).list as unknown[]).length).toBeGreaterThan(0)
     const number = partner.ordersn as string
     for (const [fields, msg] of [
       [{ city: '' }, '请选择城市'],
