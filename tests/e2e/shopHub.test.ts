@@ -1,0 +1,117 @@
+/**
+ * The demo merchant keeps his shop in Chromium: from "店铺" → "点击更换" he renames it, sets the hours
+ * to 09:30–18:00 and adds Saturday, picks a district of another province, saves and finds the
+ * name and hours on the hub; adds a threshold coupon, sees it listed and changes its amount with
+ * "修改"; applies as "个人店铺" and reads "您的申请正在审核中". It changes the shop's records, so it
+ * runs on a stand-in of its own.
+ */
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, phonePage } from '../support/browser'
+import { signInContext } from '../support/e2e'
+import { startService, type RunningService } from '../../service/server'
+import { shopOf } from '../../service/staff'
+import { settingsOf } from '../../service/routes/shopsettings'
+
+const WAIT = { timeout: 15000 }
+let svc: RunningService
+let browser: Browser
+
+beforeAll(async () => {
+  svc = await startService({ port: 0, chatPort: 0, staticDir: 'dist', quiet: true, env: {} })
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await svc?.close()
+})
+
+const onPage = (page: Page, route: string) => page.locator(`section.q-page[data-route="${route}"]`)
+
+describe('the merchant keeping his shop in Chromium', () => {
+  it('saves the settings, adds and edits a coupon, and applies for certification', async () => {
+    const { page, context, errors } = await phonePage(browser)
+    await signInContext(context, svc.url, '13800000003')
+    await page.goto(`${svc.url}#/pages/merchant/user`)
+    const hub = onPage(page, 'pages/merchant/user')
+    await hub.getByText('营业时间09:00-21:00', { exact: true }).waitFor(WAIT)
+
+    // Settings: name, hours, weekdays, a district of 上海市.
+    await hub.getByText('点击更换', { exact: true }).click()
+    const set = onPage(page, 'pages/merchant/zhuangxiu/zhuangxiu')
+    await expect.poll(() => set.locator('.set__title').inputValue(), WAIT).toBe('演示到家服务店')
+    await set.locator('.set__title').fill('焕新到家服务店')
+    await set.locator('.set__hours').click()
+    const picker = page.locator('.van-picker')
+    await picker.waitFor(WAIT)
+    await picker.locator('.van-picker-column').nth(3).getByText('30', { exact: true }).click()
+    await page.waitForTimeout(400)
+    const stop = picker.locator('.van-picker-column').nth(7)
+    for (const h of ['19', '18']) {
+      await stop.getByText(h, { exact: true }).click()
+      await page.waitForTimeout(400)
+    }
+    await page.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => set.locator('.set__hours').textContent(), WAIT).toBe('09:30—18:00')
+    await set.getByRole('button', { name: '周六' }).click()
+
+    await set.getByRole('button', { name: '西湖区' }).click()
+    const region = page.locator('.van-picker').last()
+    await region.waitFor(WAIT)
+    await region.locator('.van-picker-column').nth(0).getByText('上海市', { exact: true }).click()
+    // The lower columns follow the province: its city and that city's districts.
+    await region.locator('.van-picker-column').nth(2).getByText('黄浦区', { exact: true }).waitFor(WAIT)
+    await page.waitForTimeout(400)
+    await page.getByRole('button', { name: '确认' }).last().click()
+    await set.getByRole('button', { name: '黄浦区' }).waitFor(WAIT)
+    await set.getByRole('button', { name: '保存' }).click()
+    await page.getByText('保存成功').waitFor(WAIT)
+    await set.waitFor({ state: 'detached', ...WAIT })
+    await hub.getByText('焕新到家服务店', { exact: true }).waitFor(WAIT)
+    await hub.getByText('营业时间09:30-18:00', { exact: true }).waitFor(WAIT)
+    const kept = settingsOf(svc.db, shopOf(svc.db, 10003)!)
+    expect([kept.city_code, kept.appointment_week]).toEqual(['310101', '123456'])
+
+    // A threshold coupon, listed, then its amount changed.
+    await hub.getByText('优惠券管理', { exact: true }).click()
+    const list = onPage(page, 'pages/merchant/coupon')
+    await list.locator('.q-titlebar [data-index="0"]').click()
+    let form = onPage(page, 'pages/merchant/coupon_detail')
+    await form.getByRole('button', { name: '提交' }).waitFor(WAIT)
+    await form.getByPlaceholder('请输入优惠券名称').fill('满百减十')
+    await form.getByPlaceholder('请输入满足多少金额可使用').fill('100')
+    await form.getByPlaceholder('请输入满足金额后优惠金额').fill('10')
+    await form.getByPlaceholder('请输入本优惠券发行张数').fill('50')
+    await form.locator('.c-form__end').click()
+    await page.locator('.van-picker').last().waitFor(WAIT)
+    await page.getByRole('button', { name: '确认' }).last().click()
+    await expect.poll(() => form.locator('.c-form__end').textContent(), WAIT).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    await form.getByPlaceholder('请输入有效期,用户以领券开始计算有效期').fill('7')
+    await form.getByRole('button', { name: '提交' }).click()
+    await page.getByText('保存成功').waitFor(WAIT)
+    await form.waitFor({ state: 'detached', ...WAIT })
+    const card = list.locator('.voucher', { hasText: '满百减十' })
+    await card.getByText('订单满100.00可使用').waitFor(WAIT)
+    await card.getByRole('button', { name: '编辑' }).click()
+    form = onPage(page, 'pages/merchant/coupon_detail')
+    await expect.poll(() => form.getByPlaceholder('请输入满足金额后优惠金额').inputValue(), WAIT).toBe('10.00')
+    await form.getByPlaceholder('请输入满足金额后优惠金额').fill('12')
+    await form.getByRole('button', { name: '修改' }).click()
+    await form.waitFor({ state: 'detached', ...WAIT })
+    await expect.poll(() => list.locator('.voucher', { hasText: '满百减十' }).locator('.voucher__amount').textContent(), WAIT).toBe('￥12.00')
+    expect(await list.locator('.voucher', { hasText: '满百减十' }).count()).toBe(1)
+
+    // Certification as a personal shop.
+    await list.locator('.q-titlebar__back').click()
+    await hub.getByText('店铺认证', { exact: true }).click()
+    const status = onPage(page, 'pages/merchant/renzheng/dianpu/index')
+    await status.getByText('个人店铺', { exact: true }).click()
+    const cert = onPage(page, 'pages/merchant/renzheng/dianpu/qiye')
+    await cert.locator('.cert-form__nam2').fill('王店主')
+    await cert.locator('.cert-form__val2').fill('330106199001011234')
+    await cert.getByRole('button', { name: '提交' }).click()
+    await page.getByText('保存成功').waitFor(WAIT)
+    await status.getByText('您的申请正在审核中', { exact: true }).waitFor(WAIT)
+    expect(errors).toEqual([])
+  })
+})
