@@ -19,3 +19,6 @@ export const APP_SETTINGS: PlatformSettings = {
 
 /** The maker alliance page's background: a fixed picture on the service's host, under its storage. */
 export const MAKER_ALLIANCE_BACKGROUND = 'webapi/upload/picture?name=cklm_bg.jpg'
+
+/** The contact numbers the About page shows until the service names its own. */
+export const DEFAULT_CONTACT = { swhz: '0571-88880000', phone: '400-000-0000' } as const

@@ -27,7 +27,7 @@ export const INCOME_TABLE = 'technician_income'
 export const REFERRALS_TABLE = 'referrals'
 const PAGE = 10
 const MSG_NOT_TECHNICIAN = '您还不是技师'
-const SHARE_PAGE = 'share/index/index.html'
+export const SHARE_PAGE = 'share/index/index.html'
 const DEMO_TECHNICIAN_ID = 30001
 const DEMO_TECHNICIAN_UID = 10002
 
@@ -84,7 +84,8 @@ const newestFirst = <T extends { id: number; create_time: string }>(rows: T[]) =
 const fen = (yuan: string) => Math.round(Number(yuan) * 100)
 const yuanOf = (f: number) => `${Math.floor(f / 100)}.${String(f % 100).padStart(2, '0')}`
 
-function qrPng(text: string): Promise<Buffer> {
+/** A QR code of `text` as a PNG picture. */
+export function qrPng(text: string): Promise<Buffer> {
   return QRCode.toBuffer(text, { type: 'png', margin: 2, width: 300, errorCorrectionLevel: 'M' })
 }
 

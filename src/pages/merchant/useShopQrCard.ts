@@ -1,0 +1,17 @@
+/**
+ * The shop's QR cards: the shop record of "shop/getuser" (its `shop`) and the QR picture the service
+ * draws for the signed-in merchant's shop; `name(fallback)` is the shop's title, or the fallback for
+ * an empty or missing one.
+ */
+import { computed } from 'vue'
+import { useQrCard } from '../../common/qrCard'
+import { text } from '../../common/read'
+import { onPageLoad } from '../../platform/page'
+
+export function useShopQrCard() {
+  const { owner: shop, qrSrc, loaduser } = useQrCard({ url: 'shop/getuser', field: 'shop', picturePath: 'shop/share_img?token=' })
+  onPageLoad(() => loaduser())
+  const img = computed(() => text(shop.value.headimg))
+  const name = (fallback: string) => text(shop.value.title) || fallback
+  return { shop, img, qrSrc, name }
+}
