@@ -94,3 +94,12 @@ describe('the stand-in purchases', () => {
     expect((await api('user/getpromoter', { type: 1 }, merchant)).success).toBe(false)
   })
 })
+
+describe('the stand-in official account', () => {
+  it('answers the official account without a token', async () => {
+    const gzh = await api('index/getgzh', {}, '')
+    expect(gzh).toMatchObject({ success: true, gzh: 'Quorvela到家服务' })
+    const png = await fetch(gzh.img as string)
+    expect([png.status, png.headers.get('content-type')]).toEqual([200, 'image/png'])
+  })
+})

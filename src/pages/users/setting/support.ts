@@ -1,0 +1,75 @@
+/** The customer's support pages: feedback, the complaints centre and the official account. */
+import { ref } from 'vue'
+import { text } from '../../../common/read'
+import { callService, isSuccess, replyMsg } from '../../../common/request'
+import { showRefusalModal, showRefusalToast } from '../../../common/signin'
+import { device } from '../../../platform/device'
+import { onPageLoad, onTitleButtonTap } from '../../../platform/page'
+import { switchTab } from '../../../platform/router'
+import { ui } from '../../../platform/ui'
+
+export const EMPTY_FEEDBACK = '意见或建议不能为空'
+export const FEEDBACK_SENT = '反馈成功'
+
+/** The feedback form; it is never cleared, so a second "提交" sends the same feedback again. */
+export function useFeedback() {
+  const yj = ref('')
+  const phone = ref('')
+
+  async function btnclick(): Promise<void> {
+    if (!yj.value) {
+      await showRefusalModal(EMPTY_FEEDBACK)
+      return
+    }
+    const body = await callService({ url: 'user/feedback', data: { message: yj.value, phone: phone.value } })
+    if (body && isSuccess(body)) await showRefusalModal(FEEDBACK_SENT)
+  }
+
+  return { yj, phone, btnclick }
+}
+
+export const COMPLAINT_TABS = [
+  { index: '1', text: '全部投诉' },
+  { index: '2', text: '待处理' },
+  { index: '3', text: '已处理' },
+] as const
+export const COMPLAINT_HOWTO =
+  '请进入“订单”列表找到要投诉的订单，点击订单详情左下角“投诉举报”功能发起投诉，平台将于三个工作日内处理。'
+
+export function useComplaints() {
+  const index = ref('1')
+
+  function activeClick(i: string): void {
+    index.value = i
+  }
+
+  onTitleButtonTap(async () => {
+    const answer = await ui.modal({ title: '投诉', content: COMPLAINT_HOWTO, confirmText: '现在去投诉' })
+    if (answer.confirm) await switchTab('/pages/users/order')
+  })
+
+  return { index, activeClick }
+}
+
+export function useOfficialAccount() {
+  const img = ref('')
+  const gzh = ref('')
+
+  async function loaddata(): Promise<void> {
+    const body = await callService({ url: 'index/getgzh' })
+    if (!body) return
+    if (!isSuccess(body)) {
+      showRefusalToast(replyMsg(body))
+      return
+    }
+    img.value = text(body.img)
+    gzh.value = text(body.gzh)
+  }
+
+  function bcimg(): void {
+    if (img.value) device.previewPictures({ urls: [img.value], current: 0 })
+  }
+
+  onPageLoad(loaddata)
+  return { img, gzh, bcimg }
+}
