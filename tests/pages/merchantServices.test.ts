@@ -46,6 +46,8 @@ describe('services tab', () => {
     expect(app.has('自主编辑 审核上架')).toBe(true)
     await app.tap('直选项目')
     expect(app.find('家政保洁')!.getAttribute('aria-selected')).toBe('true')
+    // 667 px high: less the top bar (no height in this document) and the 50 px tab bar.
+    expect(app.root().querySelector<HTMLElement>('.m-server__items')!.style.height).toBe('617px')
     expect(rowsShown(app)).toEqual(['项目1申请99.00/次已售1单', '项目2申请99.00/次已售2单', '项目3申请99.00/次已售3单'])
     expect(app.has('--暂时只有这些了--')).toBe(true)
 

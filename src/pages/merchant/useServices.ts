@@ -6,14 +6,14 @@
  *   joinText(ids, id)  the join-state text of a catalogue item
  *   useMyGoods()       the shop's services of both kinds, paged, with the home recommendation
  */
-import { nextTick, ref, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { callService, isSuccess, replyMsg } from '../../common/request'
 import { usePagedList } from '../../common/paging'
 import { readItemApplication } from '../../common/itemApplications'
 import { id, int, record, records, text, type Rec } from '../../common/read'
 import { showRefusalToast } from '../../common/signin'
 import { device } from '../../platform/device'
-import { onPageHide, onPageLoad, onPageReady, onReachBottom } from '../../platform/page'
+import { onPageHide, onPageLoad, onPageVisible, onReachBottom } from '../../platform/page'
 import { useOverlay } from '../../platform/overlays'
 import { ui } from '../../platform/ui'
 import type { ItemApplication } from '../../types/technician'
@@ -113,8 +113,8 @@ export function useServicesTab(topbar: Ref<HTMLElement | null>) {
   }
 
   onPageLoad(() => getzhixuaninfo())
-  onPageReady(async () => {
-    await nextTick()
+  // Measured whenever the page is shown, once drawn (a hidden page has no size).
+  onPageVisible(() => {
     height.value = Math.max(0, device.systemInfo().windowHeight - (topbar.value?.offsetHeight ?? 0) - TABBAR_HEIGHT)
   })
   onReachBottom(() => {
