@@ -106,6 +106,17 @@ const IN_PAGE = String.raw`
     return performance.now() - t0;
   };
 
+  /** Taps the element, then waits until test() holds and the next frame is painted: ms. */
+  bench.tapUntil = async (selector, test, timeout) => {
+    const el = document.querySelector(selector);
+    if (!el) throw new Error('nothing matches ' + selector);
+    const t0 = performance.now();
+    el.click();
+    await until(test, timeout || 10000);
+    await nextPaint();
+    return performance.now() - t0;
+  };
+
   /** The tab-bar item showing this label. */
   bench.tabItem = (label) => {
     const views = [...document.querySelectorAll('.q-native-view[data-view^="tabBarItem"]')];

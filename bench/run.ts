@@ -15,7 +15,10 @@
  *      push (home -> the service detail page, by a feed row) to their first frames;
  *   4. the app only: a push from the category tab to the listing of a category seeded with 30 full
  *      pages more, by its tile, to its first frame, and scrolling it to 300 rows: the longest task,
- *      the tasks over 50 ms, and how many pictures of the seeded rows were fetched (lazily, near view).
+ *      the tasks over 50 ms, and how many pictures of the seeded rows were fetched (lazily, near view);
+ *   5. the app only, signed in as the demo merchant: a push from the services tab to the self-built
+ *      service form, by its card, until both rich-text editors are ready; and whether any script
+ *      before the first feed row carries the editor's code.
  * Timings on a shared machine drift, so each figure is compared by the ratio app / reference of each
  * pair; the table shows the medians of both, the median ratio and its spread (quartiles), and the
  * goal. bench/results.json keeps every run.
@@ -91,6 +94,8 @@ const FIGURES: Figure[] = [
   { key: 'listingLongestTaskMs', label: 'longest task scrolling 300 listing rows', unit: 'ms', digits: 0, max: 50, appOnly: true },
   { key: 'listingLongTasks', label: 'tasks over 50 ms scrolling the listing', unit: '', digits: 0, max: 0, appOnly: true },
   { key: 'listingPictures', label: 'pictures of the 300 seeded rows fetched', unit: '', digits: 0, appOnly: true },
+  { key: 'formPushMs', label: 'push services tab -> form, editors ready', unit: 'ms', digits: 0, max: 400, appOnly: true },
+  { key: 'editorInEntry', label: 'scripts before the first row with the editor', unit: '', digits: 0, max: 0, appOnly: true },
 ]
 
 type RunResult = Record<string, number>
@@ -215,6 +220,33 @@ async function listingMoves(page: Page, cdp: CDPSession): Promise<RunResult> {
   return { listingPushMs, listingLongestTaskMs: scroll.longestTask, listingLongTasks: scroll.longTasks, listingPictures }
 }
 
+const FORM = 'section.q-page[data-route="pages/merchant/server/create_server"]'
+const MERCHANT_PHONE = '13800000003'
+
+/**
+ * The app only: signed in as the demo merchant, the services tab, then a push to the self-built
+ * service form by its card until both of its editors are ready.
+ */
+async function formMoves(page: Page, cdp: CDPSession, base: string): Promise<RunResult> {
+  const res = await fetch(`${base}webapi/index/login`, {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: MERCHANT_PHONE, password: 'demo123' }),
+  })
+  const { token, user } = (await res.json()) as { token: string; user: unknown }
+  await page.evaluate(([t, u]) => {
+    localStorage.setItem('token', JSON.stringify(t))
+    localStorage.setItem('userinfo', JSON.stringify(u))
+  }, [token, user] as const)
+  await page.goto(`${base}#/pages/merchant/server`)
+  const card = 'section.q-page[data-route="pages/merchant/server"] .m-server__cards .m-server__card'
+  await page.waitForSelector(card)
+  await settle(page)
+  const formPushMs = await inPageValue<number>(
+    cdp, `window.__bench.tapUntil(${JSON.stringify(card)}, () => document.querySelectorAll(${JSON.stringify(`${FORM} .q-editor-area`)}).length === 2)`,
+  )
+  await settle(page)
+  return { formPushMs }
+}
+
 async function oneRun(browser: Browser, base: string, side: Side, notes: string[] | null): Promise<RunResult> {
   const target = TARGETS[side]
   const context: BrowserContext = await browser.newContext({ ...PHONE, geolocation: POSITION, permissions: ['geolocation'] })
@@ -247,6 +279,11 @@ async function oneRun(browser: Browser, base: string, side: Side, notes: string[
 
     const moves = side === 'app' ? await appMoves(page, cdp) : {}
     const listing = side === 'app' ? await listingMoves(page, cdp) : {}
+    const form = side === 'app' ? await formMoves(page, cdp, base) : {}
+    const editorInEntry = js.filter((a) => {
+      const file = join(DIST, decodeURIComponent(a))
+      return existsSync(file) && readFileSync(file, 'utf8').includes('ProseMirror')
+    }).length
     if (errors.length) notes?.push(`${side} page errors: ${errors.join(' | ')}`)
     return {
       firstRowMs, longTaskMs: before.longTaskMs, requests: before.requests, jsKiB: kib(js), cssKiB: kib(css),
@@ -254,6 +291,8 @@ async function oneRun(browser: Browser, base: string, side: Side, notes: string[
       scrollLongTasks: scroll.longTasks, scrollBlockingMs: scroll.blockingMs, longestTaskMs: scroll.longestTask,
       scrollMs: scroll.ms, domNodes, heapMB, pictures,
       ...listing,
+      ...form,
+      editorInEntry,
     }
   } finally {
     await context.close()

@@ -64,3 +64,10 @@ export async function createEditorArea(el: HTMLElement, opts: EditorAreaOptions 
   const { mountEditorArea } = await import('./richEditor/area')
   return mountEditorArea(el, opts)
 }
+
+/** Fetches the editor's code ahead of its first use (e.g. from the page that leads to a form with editors). */
+export function preloadEditorArea(): void {
+  import('./richEditor/area').catch(() => {
+    // Fetched again when an area is built.
+  })
+}

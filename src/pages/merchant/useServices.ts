@@ -13,7 +13,9 @@ import { readItemApplication } from '../../common/itemApplications'
 import { id, int, record, records, text, type Rec } from '../../common/read'
 import { showRefusalToast } from '../../common/signin'
 import { device } from '../../platform/device'
-import { onPageHide, onPageLoad, onPageVisible, onReachBottom } from '../../platform/page'
+import { preloadEditorArea } from '../../platform/richEditor'
+import { loadPageComponent } from '../../platform/shell/pageFiles'
+import { onPageHide, onPageLoad, onPageReady, onPageVisible, onReachBottom } from '../../platform/page'
 import { useOverlay } from '../../platform/overlays'
 import { ui } from '../../platform/ui'
 import type { ItemApplication } from '../../types/technician'
@@ -23,6 +25,7 @@ export const JOIN_PENDING = '已申请'
 export const JOIN_APPROVED = '已通过'
 export const APPLIED_TEXT = '申请成功'
 export const SAVED_TEXT = '设置成功'
+export const FORM_ROUTE = 'pages/merchant/server/create_server'
 /** The docked tab bar's height, px. */
 const TABBAR_HEIGHT = 50
 
@@ -113,6 +116,13 @@ export function useServicesTab(topbar: Ref<HTMLElement | null>) {
   }
 
   onPageLoad(() => getzhixuaninfo())
+  // The self-built form and its editors' code are fetched ahead, so that its card opens it at once.
+  onPageReady(() => {
+    loadPageComponent(FORM_ROUTE).catch(() => {
+      // Fetched again when the form is opened.
+    })
+    preloadEditorArea()
+  })
   // Measured whenever the page is shown, once drawn (a hidden page has no size).
   onPageVisible(() => {
     height.value = Math.max(0, device.systemInfo().windowHeight - (topbar.value?.offsetHeight ?? 0) - TABBAR_HEIGHT)
