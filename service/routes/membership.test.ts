@@ -103,3 +103,24 @@ describe('the stand-in official account', () => {
     expect([png.status, png.headers.get('content-type')]).toEqual([200, 'image/png'])
   })
 })
+
+describe('the stand-in referral scheme', () => {
+  it('answers partners, agents and the referrer binding by their rules', async () => {
+    expect(await api('user/getmyposter', { page: 1, type: 0 }, technician)).toMatchObject({ success: false })
+    const a = (await api('user/getmyposter', { page: 1, type: 0 })).list as unknown[]
+    const b = (await api('user/getmyposter', { page: 1, type: 1 })).list as unknown[]
+    expect([a.length > 0, b.length > 0]).toEqual([true, true])
+    const level = (await api('user/getmypromoter', { page: 1, type: 0 })).list as Record<string, unknown>[]
+    expect(level.length).toBeGreaterThan(0)
+    expect(level.every((r) => !('token' in r))).toBe(true)
+    expect((await api('user/getshopbycity', { page: 1 })).success).toBe(false)
+    expect(((await api('user/getshopbycity', { page: 1 }, merchant)).list as unknown[]).length).toBeGreaterThan(0)
+    expect(((await api('user/getcommission', { page: 1 })).list as unknown[]).length).toBe(10)
+    expect(((await api('user/getposterimg')).list as unknown[]).length).toBe(2)
+    for (const agentid of ['0', '', '10001', '99999', 'abc']) expect((await api('user/resetagent', { agentid })).success).toBe(false)
+    expect((await api('user/resetagent', { agentid: '10003' })).success).toBe(true)
+    expect((await me()).agentid).toBe(10003)
+    expect((await api('user/resetagent', { agentid: '10004' })).success).toBe(false)
+    expect((await api('user/getuser')).promoter_show).toBe(1)
+  })
+})

@@ -24,3 +24,8 @@ export function readReferral(raw: unknown): ReferralRecord {
 export function roleText(role: ReferralRole | null): string {
   return role === null ? '未知状态' : REFERRAL_ROLES[role]
 }
+
+/** The role of a referred user on the partner's lists: "商户", "技师", anyone else "会员". */
+export function memberRoleText(role: ReferralRole | null): string {
+  return role === 2 ? '商户' : role === 1 ? '技师' : '会员'
+}

@@ -1,0 +1,115 @@
+/**
+ * The customer's side of the referral scheme: the invitation posters, the partner's referred users
+ * in two groups (with the agent's way to his region's merchants), the referrals by level, and the
+ * one binding of a referrer.
+ */
+import { ref } from 'vue'
+import { usePagedList } from '../../common/paging'
+import { usePageTimer } from '../../common/pageTimer'
+import { readReferral } from '../../common/referral'
+import { num, record, records, text, type Rec } from '../../common/read'
+import { callService, isSuccess, replyMsg } from '../../common/request'
+import { usePictureShare } from '../../common/share'
+import { showRefusalToast } from '../../common/signin'
+import { onPageLoad } from '../../platform/page'
+import { back, navigate } from '../../platform/router'
+import { ui } from '../../platform/ui'
+
+export function usePosters() {
+  const list = ref<{ img: string }[]>([])
+  const dqindex = ref(0)
+  const picture = usePictureShare()
+
+  onPageLoad(async () => {
+    const body = await callService({ url: 'user/getposterimg' })
+    if (!body || !isSuccess(body)) return
+    list.value = records(body.list).map((p) => ({ img: text(p.img) }))
+  })
+
+  const current = () => list.value[dqindex.value]?.img ?? ''
+  /** Shares the current poster; with none there is nothing to share. */
+  function shareTo(scene: 'chat' | 'moments'): void {
+    if (current()) void picture.choose(scene)
+  }
+
+  return {
+    list, dqindex, picture,
+    swiper_change: (i: number) => void (dqindex.value = i),
+    openShare: () => picture.open(current()),
+    share_wx: () => shareTo('chat'),
+    share_pyq: () => shareTo('moments'),
+  }
+}
+
+/** Tabs over a grouped list of referred users, asked with `type` = the tab. */
+function useGroupedReferrals(url: string, onFailure = true) {
+  const dqindex = ref(0)
+  const paged = usePagedList({
+    url,
+    params: () => ({ type: dqindex.value }),
+    map: readReferral,
+    bindPageHooks: true,
+    onFailure: onFailure ? (reply) => showRefusalToast(replyMsg(reply)) : undefined,
+  })
+  function setindex(i: number): Promise<void> {
+    dqindex.value = i
+    return paged.restart()
+  }
+  return { dqindex, list: paged.list, dqpage: paged.dqpage, canloadmore: paged.canloadmore, loadmore: paged.loadmore, setindex }
+}
+
+export const NOT_OPEN = '未开放'
+
+export function useReferredUsers() {
+  const groups = useGroupedReferrals('user/getmyposter')
+  /** The user record of the load, kept for every agent test. */
+  const user = ref<Rec>({})
+
+  onPageLoad(() => {
+    void groups.loadmore()
+    void callService({ url: 'user/getuser' }).then((body) => {
+      if (body && isSuccess(body)) user.value = record(body.user)
+    })
+  })
+
+  /** An agent (a region in `provinces` or `citys`; a missing field counts as set) opens his merchants. */
+  function agentTest(): void {
+    const u = user.value
+    const set = (k: string) => !(k in u) || text(u[k]) !== ''
+    if (set('provinces') || set('citys')) void navigate('/pages/users/shop_list')
+    else ui.toast({ title: NOT_OPEN, icon: 'none' })
+  }
+
+  return { ...groups, user, agentTest }
+}
+
+export function useMyPromoter() {
+  const groups = useGroupedReferrals('user/getmypromoter')
+  onPageLoad(() => void groups.loadmore())
+  return groups
+}
+
+export const BAD_REFERRER = '请输入正确的推荐人ID'
+
+export function useBindAgent() {
+  const agentid = ref<string | number>('0')
+  const later = usePageTimer()
+
+  async function submit(): Promise<void> {
+    const typed = text(agentid.value).trim()
+    if (num(typed, 0) === 0) {
+      ui.toast({ title: BAD_REFERRER, icon: 'none' })
+      return
+    }
+    const body = await callService({ url: 'user/resetagent', data: { agentid: typed } })
+    if (!body) return
+    if (!isSuccess(body)) {
+      showRefusalToast(replyMsg(body))
+      return
+    }
+    ui.toast({ title: '修改成功', icon: 'success' })
+    later(() => void back(1), 500)
+  }
+
+  return { agentid, submit }
+}
