@@ -109,3 +109,26 @@ describe('placeholders', () => {
     expect(s.requests).toEqual([])
   })
 })
+
+describe('About', () => {
+  it('shows the installed version; a refused "index/getphone" keeps the built-in numbers, which the rows dial', async () => {
+    const s = new FakeService().on('index/getphone', { success: false, msg: '' })
+    const app = await openAbove('/pages/users/setting/gywm', s)
+    expect(s.last('index/getphone')!.data).toEqual({})
+    expect(app.text()).toContain('Quorvela v1.0.45')
+    await app.tap('商务合作')
+    await app.tap('客服电话')
+    expect(app.device.dialled).toEqual(['0571-88880000', '400-000-0000'])
+    await app.tap('微信公众号:')
+    expect(app.route()).toBe('pages/users/setting/gzgzh')
+  })
+
+  it('dials the numbers of the reply once it came', async () => {
+    const s = new FakeService().on('index/getphone', { success: true, msg: '', swhz: '0571-1', phone: '400-2' })
+    const app = await openApp('pages/users/setting/gywm', { service: s })
+    expect(app.text()).toContain('0571-1')
+    await app.tap('商务合作')
+    await app.tap('客服电话')
+    expect(app.device.dialled).toEqual(['0571-1', '400-2'])
+  })
+})

@@ -1,12 +1,14 @@
-/** The customer's support pages: feedback, the complaints centre and the official account. */
+/** The customer's support pages: feedback, the complaints centre, the official account and About. */
 import { ref } from 'vue'
 import { text } from '../../../common/read'
 import { callService, isSuccess, replyMsg } from '../../../common/request'
 import { showRefusalModal, showRefusalToast } from '../../../common/signin'
+import { app } from '../../../platform/app'
 import { device } from '../../../platform/device'
 import { onPageLoad, onTitleButtonTap } from '../../../platform/page'
 import { switchTab } from '../../../platform/router'
 import { ui } from '../../../platform/ui'
+import { DEFAULT_CONTACT } from '../../../settings'
 
 export const EMPTY_FEEDBACK = '意见或建议不能为空'
 export const FEEDBACK_SENT = '反馈成功'
@@ -72,4 +74,22 @@ export function useOfficialAccount() {
 
   onPageLoad(loaddata)
   return { img, gzh, bcimg }
+}
+
+/** About: the installed version and the built-in numbers, which "index/getphone" replaces when it answers. */
+export function useAbout() {
+  const version = ref('')
+  const swhz = ref<string>(DEFAULT_CONTACT.swhz)
+  const phone = ref<string>(DEFAULT_CONTACT.phone)
+
+  async function loaddata(): Promise<void> {
+    version.value = app.version
+    const body = await callService({ url: 'index/getphone' })
+    if (!body || !isSuccess(body)) return
+    swhz.value = text(body.swhz, swhz.value)
+    phone.value = text(body.phone, phone.value)
+  }
+
+  onPageLoad(loaddata)
+  return { version, swhz, phone }
 }
