@@ -38,8 +38,6 @@ export interface ShopRecord {
   haopinglv: number
   start_time: string
   stop_time: string
-  /** The working weekdays as digits, 0 Sunday to 6 Saturday ("" none); unset means every day. */
-  appointment_week?: string
   zuijin: string
   descs: string
   sale_num: number

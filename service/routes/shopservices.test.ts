@@ -3,11 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type RunningService } from '../server.ts'
 import { appTimeMs, appTimeText } from '../clock.ts'
 import { SELF_BUILT_TABLE, type SelfBuiltGoods } from './shopgoods.ts'
+import { settingsOf } from './shopsettings.ts'
 import { SKU_TABLE, type SkuRow } from './goods.ts'
 
 let svc: RunningService
 const tokens = { merchant: '', customer: '' }
 type Reply = { success: boolean; msg: string; [k: string]: unknown }
+type Row = Record<string, unknown>
 
 async function api(who: keyof typeof tokens, path: string, body: Record<string, unknown> = {}): Promise<Reply> {
   const res = await fetch(`${svc.url}webapi/${path}`, {
@@ -36,8 +38,11 @@ afterAll(() => svc.close())
 describe('a shop\'s busy slots on the stand-in', () => {
   it('answers the shop\'s hours and weekdays with its busy stamps; only to a merchant', async () => {
     expect(await api('merchant', 'shop/getmang')).toMatchObject({
-      success: true, list: [midnight(1) + 39600, midnight(1) + 41400], user: { start_time: '09:00', stop_time: '21:00', appointment_week: '123456' },
+      success: true, list: [midnight(1) + 39600, midnight(1) + 41400], user: { start_time: '09:00', stop_time: '21:00', appointment_week: '12345' },
     })
+    // The weekdays the shop's settings keep.
+    settingsOf(svc.db, svc.db.shops.find((x) => x.id === 2)!).appointment_week = '06'
+    expect(((await api('merchant', 'shop/getmang')).user as Row).appointment_week).toBe('06')
     for (const path of ['shop/getmang', 'shop/setmang']) {
       expect(await api('customer', path, { time: midnight(1), type: 4 })).toMatchObject({ success: false, msg: '您还不是商家' })
     }
@@ -63,7 +68,6 @@ describe('a shop\'s busy slots on the stand-in', () => {
   })
 })
 
-type Row = Record<string, unknown>
 const get = async (path: string, query: Record<string, string | number>) =>
   (await (await fetch(`${svc.url}webapi/${path}?${new URLSearchParams({ token: tokens.merchant, ...query } as Record<string, string>)}`)).json()) as Reply
 
