@@ -1,0 +1,99 @@
+/**
+ * The demo customer in Chromium on the shared stand-in: buys the VIP membership from the wallet and
+ * the partner status for a district of the region picker, reads his referred users, binds a referrer
+ * and sends a feedback.
+ */
+import { describe, it, expect, beforeAll, afterAll, inject } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, PHONE } from '../support/browser'
+
+const base = inject('appUrl')
+const WAIT = { timeout: 15000 }
+let browser: Browser
+let token = ''
+
+type Reply = { success: boolean; msg: string; [k: string]: unknown }
+
+async function api(path: string, body: Record<string, unknown> = {}): Promise<Reply> {
+  const res = await fetch(`${base}webapi/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token, ...body }) })
+  return (await res.json()) as Reply
+}
+const me = async () => (await api('user/getuser')).user as Record<string, unknown>
+const cents = (yuan: unknown) => Math.round(Number(yuan) * 100)
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  token = (await api('index/login', { username: '13800000001', password: 'demo123' })).token as string
+  // Enough money for both purchases, topped up through the payment notification.
+  const topUp = await api('user/recharge', { price: '1500', type: 1, isweb: false })
+  const sn = /ordersn=(\w+)/.exec(topUp.data as string)![1]
+  await fetch(`${base}dev/pay/notify`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ordersn: sn }) })
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const onPage = (page: Page, route: string) => page.locator(`section.q-page[data-route="${route}"]`)
+
+describe('memberships and referrals of the demo customer in Chromium', () => {
+  it('buys VIP and the partnership, reads the referred users, binds a referrer and sends a feedback', async () => {
+    const start = await me()
+    const context = await browser.newContext(PHONE)
+    await context.addInitScript(({ token, user }) => {
+      localStorage.setItem('token', JSON.stringify(token))
+      localStorage.setItem('userinfo', JSON.stringify(user))
+    }, { token, user: start })
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(String(e)))
+
+    await page.goto(`${base}#/pages/users/user_center`)
+    const hub = onPage(page, 'pages/users/user_center')
+    await hub.getByRole('button', { name: '会员中心' }).click(WAIT)
+    await onPage(page, 'pages/users/vipcenter').getByRole('button', { name: '立即开通' }).click(WAIT)
+    const vip = onPage(page, 'pages/users/vip_pay')
+    await vip.getByText('￥199.00').waitFor(WAIT)
+    await vip.getByRole('button', { name: '去支付' }).click()
+    await page.getByText('支付完成').waitFor(WAIT)
+    await vip.waitFor({ state: 'detached', ...WAIT })
+    await expect.poll(() => hub.getByRole('button', { name: '会员中心' }).count(), WAIT).toBe(0)
+    expect(cents((await me()).balance)).toBe(cents(start.balance) - 19900)
+
+    await hub.getByRole('button', { name: '开通合伙人' }).click(WAIT)
+    const buy = onPage(page, 'pages/users/poster_pay')
+    await buy.getByText('￥999.00/永久').waitFor(WAIT)
+    await buy.getByRole('button', { name: '选择城市' }).click()
+    const region = page.locator('.van-picker').last()
+    await region.waitFor(WAIT)
+    await region.locator('.van-picker-column').nth(0).getByText('上海市', { exact: true }).click()
+    await region.locator('.van-picker-column').nth(2).getByText('黄浦区', { exact: true }).waitFor(WAIT)
+    await page.waitForTimeout(400)
+    await page.getByRole('button', { name: '确认' }).last().click()
+    await buy.getByRole('button', { name: '黄浦区' }).waitFor(WAIT)
+    await buy.getByRole('button', { name: '去支付' }).click()
+    await buy.waitFor({ state: 'detached', ...WAIT })
+    expect((await me()).is_promoter).toBe(1)
+
+    await hub.getByRole('button', { name: '合伙人' }).click(WAIT)
+    const partner = onPage(page, 'pages/users/poster_list')
+    await partner.getByText('推荐用户', { exact: false }).first().waitFor(WAIT)
+    await partner.getByText('--只有这些了--').waitFor(WAIT)
+    await page.goBack()
+
+    await hub.getByRole('button', { name: '绑定推荐人' }).click(WAIT)
+    const bind = onPage(page, 'pages/users/bind_agent')
+    await bind.getByPlaceholder('请输入推荐人ID').fill('10003')
+    await bind.getByRole('button', { name: '提交' }).click()
+    await bind.waitFor({ state: 'detached', ...WAIT })
+    await expect.poll(() => hub.getByRole('button', { name: '绑定推荐人' }).count(), WAIT).toBe(0)
+    expect((await me()).agentid).toBe(10003)
+
+    await page.evaluate(() => { location.hash = '#/pages/users/setting/jyfk' })
+    const fb = onPage(page, 'pages/users/setting/jyfk')
+    await fb.getByPlaceholder('请输入您反馈的意见和建议').fill('希望增加夜间服务')
+    await fb.getByRole('button', { name: '提交' }).click()
+    await page.getByRole('dialog').filter({ hasText: '反馈成功' }).waitFor(WAIT)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
