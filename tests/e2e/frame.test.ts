@@ -24,9 +24,12 @@ describe('app frame in Chromium', () => {
     const later = page.locator('section.q-page[data-route="pages/users/shop_list"]')
     await later.waitFor()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/users/shop_list')
-    // Until the merchant list is built its stand-in answers a title-bar tap by saying so.
+    // Its title-bar button opens the commission list.
     await later.locator('.q-titlebar [data-index="0"]').click()
-    await page.getByText('暂未开放', { exact: true }).last().waitFor()
+    const commissions = page.locator('section.q-page[data-route="pages/users/order_list"]')
+    await commissions.waitFor()
+    await commissions.locator('.q-titlebar__back').click()
+    await commissions.waitFor({ state: 'detached' })
 
     // The phone's back key goes back one page.
     await page.goBack()
