@@ -126,7 +126,7 @@ describe('the self-built service form on the stand-in', () => {
     ['three decimals', { price: '1.005' }, [], '请填写正确的服务价格'],
     ['a price of text', { price: 'abc' }, [], '请填写正确的服务价格'],
     ['an option price of three decimals', {}, [skuRow(1, 0, { price: '1.001' })], '请填写正确的项目价格'],
-    ['a specification of no item of the request', {}, [skuRow(1, 0), skuRow(-1, 2)], '服务项目不正确'],
+    ['a variant of no item of the request', {}, [skuRow(1, 0), skuRow(-1, 2)], '服务项目不正确'],
     ['two items of one id', {}, [skuRow(1, 0), skuRow(1, 0)], '服务项目不正确'],
   ])('refuses %s', async (_name, over, sku, msg) => {
     const params = { img: await upload(), imgs: [], title: '保洁', cat_id: 5, price: '0', descs: '<p>x</p>', jianjie: '', ...over }
@@ -144,9 +144,9 @@ describe('the self-built service form on the stand-in', () => {
     const kept = svc.db.table<SelfBuiltGoods>(SELF_BUILT_TABLE).find((g) => g.id === goodsId)!
     expect([kept.screen, kept.imgs.length]).toEqual([[52], 1])
     const rows = svc.db.table<SkuRow>(SKU_TABLE).filter((r) => r.goods_id === goodsId)
-    const [a, b, spec] = rows
+    const [a, b, variant] = rows
     expect(rows.map((r) => [r.attrs, r.price, r.unit])).toEqual([['项1', '10.00', ''], ['项3', '10.00', '次'], ['项-1', '0.00', '']])
-    expect([a.pid, b.pid, spec.pid]).toEqual([0, 0, a.id])
+    expect([a.pid, b.pid, variant.pid]).toEqual([0, 0, a.id])
     expect(new Set(rows.map((r) => r.id)).size).toBe(3)
     expect(rows.every((r) => r.id > 0)).toBe(true)
   })

@@ -1,7 +1,7 @@
 /**
  * A shop's services, in Chromium: the demo merchant opens "服务" → "添加" → "自建项目", writes a
  * service (a main picture through the cropper, a name, a category and a tag, a price, a bold word
- * in the description, an item with a specification) and submits it; "列表" shows it as "自建" and
+ * in the service details, an item with a variant) and submits it; "列表" shows it as "自建" and
  * recommends it; in "直选项目" an item's "申请" turns "已申请". It changes the shop's records, so it
  * runs on a stand-in of its own.
  */
@@ -67,7 +67,7 @@ describe('a shop\'s services in Chromium', () => {
     await form.getByRole('button', { name: '添加服务项目', exact: true }).click()
     await form.locator('[data-sku=item]').getByPlaceholder('请填写类型').fill('单人')
     await form.getByRole('button', { name: '添加服务规格', exact: true }).click()
-    await form.locator('[data-sku=spec]').getByPlaceholder('请填写类型').fill('60分钟')
+    await form.locator('[data-sku=variant]').getByPlaceholder('请填写类型').fill('60分钟')
     await form.getByRole('button', { name: '提交', exact: true }).click()
     await page.getByText('保存成功').waitFor(WAIT)
     await expect.poll(() => tab.isVisible(), WAIT).toBe(true)

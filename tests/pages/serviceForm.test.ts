@@ -66,7 +66,7 @@ const row = (pid: number, id: number): SkuRow => ({
 describe('option ids and checks', () => {
   it.each([
     ['none', [], 1],
-    ['A and its specification', [row(0, 1), row(1, -1)], 3],
+    ['A and its variant', [row(0, 1), row(1, -1)], 3],
     ['B (2) left after A was deleted', [row(0, 2)], 3],
     ['ids 2 and 3 held by two rows', [row(0, 3), row(0, 2)], 4],
   ])('next id: %s', (_name, rows, expected) => {
@@ -95,7 +95,7 @@ describe('option ids and checks', () => {
 })
 
 describe('self-built service form', () => {
-  it('option rows: ids 1, -1, 3; a later specification of A stands last headed by A\'s name; deleting A takes its specification', async () => {
+  it('option rows: ids 1, -1, 3; a later variant of A stands last headed by A\'s name; deleting A takes its variant', async () => {
     const app = await open(service())
     await app.tap('添加服务项目')
     await typeIn(app, rowInput(app, 0, 0), 'A')
@@ -103,7 +103,7 @@ describe('self-built service form', () => {
     await app.tap('添加服务项目')
     await typeIn(app, rowInput(app, 2, 0), 'B')
     await tapIn(app, skuRows(app)[0], '添加服务规格')
-    expect(skuRows(app).map((r) => `${r.dataset.sku}:${r.querySelector('.cs__sku-parent')?.textContent ?? ''}`)).toEqual(['item:', 'spec:A', 'item:', 'spec:A'])
+    expect(skuRows(app).map((r) => `${r.dataset.sku}:${r.querySelector('.cs__sku-parent')?.textContent ?? ''}`)).toEqual(['item:', 'variant:A', 'item:', 'variant:A'])
     await typeIn(app, rowInput(app, 0, 0), 'A2')
     expect(skuRows(app)[3].querySelector('.cs__sku-parent')!.textContent).toBe('A2')
 
@@ -112,7 +112,7 @@ describe('self-built service form', () => {
     expect((rowInput(app, 0, 0) as HTMLInputElement).value).toBe('B')
   })
 
-  it('A, B, delete A, add C gives C id 3; deleting B keeps C and its specification', async () => {
+  it('A, B, delete A, add C gives C id 3; deleting B keeps C and its variant', async () => {
     const s = service()
     const app = await open(s)
     await app.tap('添加服务项目')

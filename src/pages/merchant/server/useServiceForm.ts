@@ -19,7 +19,7 @@ import { ui, type CascadeEntry } from '../../../platform/ui'
 export const CROP = { width: 500, height: 500 } as const
 export const SAVED_TEXT = '保存成功'
 
-/** An option row as the form writes it: level one (`pid` 0) a service item, level two a specification. */
+/** An option row as the form writes it: level one (`pid` 0) a service item, level two a variant. */
 export interface SkuRow {
   attrs: string
   /** 0 until typed, then the typed text. */
@@ -176,7 +176,7 @@ export function useServiceForm() {
   function deletepsku(row: SkuRow): void {
     attr_list.value = attr_list.value.filter((r) => r !== row)
   }
-  /** The name of a specification's service item, as it is typed. */
+  /** The name of a variant's service item, as it is typed. */
   const parentName = (row: SkuRow) => attr_list.value.find((r) => r.pid === 0 && r.id === row.pid)?.attrs ?? ''
 
   const setdescs = (html: string) => (form.descs = html)
