@@ -36,6 +36,7 @@
  * (around a position query) holds it through `holdLoading`, so its hide never drops the mask of a
  * call still running, and a call that ends never drops the page's own indicator.
  */
+import { conditionEnded, warnOnce } from '../platform/log'
 import { apiBase } from '../platform/config'
 import { http, type HeaderRecord, type HttpMethod, type HttpResponse } from '../platform/http'
 import { storage } from '../platform/storage'
@@ -162,11 +163,13 @@ export async function myHttp<P extends object = Record<string, unknown>>(opts: M
       header: { ...(opts?.header ?? {}) },
       timeout: REQUEST_TIMEOUT,
     })
+    conditionEnded('request-transport')
     const body = toEnvelope<P>(res.data)
     if (path.includes('/user') && needsLogin(body)) storage.remove(TOKEN_KEY)
     return { ...res, data: body }
   } catch (e) {
-    console.error(`[request] ${path}: ${(e as Error)?.message ?? e}`)
+    // No connection or a time-out: a condition of the phone's network, not a fault of the app.
+    warnOnce('request-transport', `[request] ${path}: ${(e as Error)?.message ?? e}`)
     throw e
   } finally {
     callEnded()

@@ -2,6 +2,7 @@
  * The device: position with reverse geocoding, the position permission, system information,
  * pictures (picking, preview), phone calls, the clipboard, sounds and the app's cache.
  */
+import { conditionEnded, warnOnce } from './log'
 import { geoBase } from './config'
 import { http } from './http'
 import { registerFile, releaseAllFiles, tempFilesSize } from './files'
@@ -99,10 +100,11 @@ export async function reverseGeocode(longitude: number, latitude: number): Promi
   try {
     const res = await http.request({ url: `${geoBase()}regeo`, method: 'GET', data: { lng: longitude, lat: latitude } })
     const address = res.statusCode >= 200 && res.statusCode < 300 ? toAddress(res.data) : null
-    if (!address) console.error(`[device] reverse geocoding gave no address (HTTP ${res.statusCode})`)
+    if (address) conditionEnded('geocoding')
+    else warnOnce('geocoding', `[device] reverse geocoding gave no address (HTTP ${res.statusCode})`)
     return address
   } catch (e) {
-    console.error(`[device] reverse geocoding failed: ${(e as Error).message}`)
+    warnOnce('geocoding', `[device] reverse geocoding failed: ${(e as Error).message}`)
     return null
   }
 }
