@@ -14,11 +14,11 @@
 import type { App } from 'vue'
 import { createPinia } from 'pinia'
 import HomeBtn from './components/HomeBtn.vue'
-import { TabbarView } from './common/tabbar'
+import { TabbarView } from './common/frame/tabbar'
 import { myHttp } from './common/request'
 import { formatGps } from './common/Gps'
-import { installNavListeners } from './common/navListeners'
-import { checkForUpdate } from './common/update'
+import { installNavListeners } from './common/frame/navListeners'
+import { checkForUpdate } from './common/frame/update'
 import { useStore, type AppStore } from './store/index'
 
 declare module 'vue' {

@@ -5,7 +5,7 @@
  */
 import type { PlatformSettings } from './platform/settings'
 import { APP_NAME, APP_VERSION, APP_VERSION_CODE, DEFAULT_TITLE, ENTRY_ROUTE, NETWORK_TIMEOUT, ROUTES, WINDOW_DEFAULTS } from './pages'
-import { useTabbarWatch } from './common/tabbar'
+import { useTabbarWatch } from './common/frame/tabbar'
 
 export const APP_SETTINGS: PlatformSettings = {
   app: { name: APP_NAME, version: APP_VERSION, versionCode: APP_VERSION_CODE },

@@ -12,7 +12,7 @@
  */
 import { defineRoutes, fail, int, ok, type RequestData } from '../api.ts'
 import type { Db } from '../db.ts'
-import { slotTimes } from '../../src/common/busyGrid.ts'
+import { slotTimes } from '../../src/common/schedule/busyGrid.ts'
 import { addFen, fenOf, timesFen, yuan } from '../../src/common/money.ts'
 import { appTimeMs, appTimeText } from '../clock.ts'
 import { homeSeed } from '../data/home.ts'

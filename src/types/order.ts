@@ -2,7 +2,7 @@
  * Orders as the customer, the technician and the merchant see them, and their price differences.
  *
  *   OrderRecord, OrderLine, PriceDifferenceBill   the records the service sends (typed as meant; read
- *                                                 them with `readOrder` of src/common/orders.ts)
+ *                                                 them with `readOrder` of src/common/orders/orders.ts)
  *   OrderStatus, orderStatusText(status)          the same texts in all three roles
  *   OrderPayType, orderPayTypeText(payType)       how a stored order was paid
  *   OrderListTab, ORDER_LIST_TABS                 the customer's order tabs ("user/getorderlist" `type`)

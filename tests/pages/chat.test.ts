@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { openApp, closeApp, type AppHarness } from '../support/app'
 import { FakeService } from '../support/fakeService'
 import { installRecordingSocket, type RecordingSocket } from '../support/drivers/socket'
-import { closeChat } from '../../src/common/chatSocket'
+import { closeChat } from '../../src/common/chat/chatSocket'
 
 afterEach(() => {
   closeApp()

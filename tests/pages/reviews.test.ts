@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { openApp, closeApp, type AppHarness } from '../support/app'
 import { FakeService, raw } from '../support/fakeService'
 import { onPageLoad } from '../../src/platform/page'
-import { useReviewList, REVIEW_LISTS, type ReviewListVariant } from '../../src/common/reviews'
+import { useReviewList, REVIEW_LISTS, type ReviewListVariant } from '../../src/common/orders/reviews'
 import ReviewList from '../../src/components/ReviewList.vue'
 
 afterEach(closeApp)

@@ -2,7 +2,7 @@ import { describe, it, expect, afterEach } from 'vitest'
 import { openApp, closeApp, type AppHarness } from '../support/app'
 import { nativeView } from '../../src/platform/nativeView'
 import { relaunch } from '../../src/platform/router'
-import { useTabbar } from '../../src/common/tabbar'
+import { useTabbar } from '../../src/common/frame/tabbar'
 
 afterEach(closeApp)
 

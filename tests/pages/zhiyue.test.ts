@@ -9,7 +9,7 @@ import { getSubWindow } from '../../src/platform/subwindows'
 import { useStore } from '../../src/store/index'
 import { LocationError } from '../../src/platform/device'
 import { installRecordingSocket } from '../support/drivers/socket'
-import { closeChat } from '../../src/common/chatSocket'
+import { closeChat } from '../../src/common/chat/chatSocket'
 
 const HZ = { code: 330100, name: '杭州', gps: '120.1551,30.2741', initials: 'H' }
 const PLACE = { point: { longitude: 120.13, latitude: 30.28 }, name: '翠苑一区', address: '古翠路', city: '杭州市', phone: '', postcode: '' }

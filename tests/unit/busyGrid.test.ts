@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { busyGrid, clockTime, slotTimes, weekDaysTest } from '../../src/common/busyGrid'
+import { busyGrid, clockTime, slotTimes, weekDaysTest } from '../../src/common/schedule/busyGrid'
 
 /** Local time in the test zone (Asia/Shanghai). */
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime()

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { cartTotalFen, cartUnit, checkoutItems, linePriceRow, syncBoxes, unitPrice } from '../../src/common/cart'
+import { cartTotalFen, cartUnit, checkoutItems, linePriceRow, syncBoxes, unitPrice } from '../../src/common/orders/cart'
 import type { CartGroup, CartLine } from '../../src/types/checkout'
 
 const row = (price: string, vip_price: string, unit: string, attrs = '') => ({ id: 1, pid: 0, attrs, price, vip_price, unit })

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { spyBoundaries, spyEntry, useScrollSpy } from '../../src/common/scrollSpy'
+import { spyBoundaries, spyEntry, useScrollSpy } from '../../src/common/frame/scrollSpy'
 import { withTime } from '../../src/common/pictures'
-import { readServiceRow, readServiceRows } from '../../src/common/serviceRow'
+import { readServiceRow, readServiceRows } from '../../src/common/catalog/serviceRow'
 
 afterEach(() => {
   vi.useRealTimers()

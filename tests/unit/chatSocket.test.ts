@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useStore } from '../../src/store/index'
-import { closeChat, openChat, sayTo } from '../../src/common/chatSocket'
+import { closeChat, openChat, sayTo } from '../../src/common/chat/chatSocket'
 import { installRecordingSocket, type RecordingSocket } from '../support/drivers/socket'
 import { installRecordingStorage } from '../support/drivers/storage'
 

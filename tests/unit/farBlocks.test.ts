@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
 import { FakeObserver } from '../support/intersection'
-import { useFarBlocks } from '../../src/common/farBlocks'
+import { useFarBlocks } from '../../src/common/frame/farBlocks'
 
 /** A feed of blocks of rows, drawn the way the home feed draws them. */
 function feed(initial: string[][]) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { payWithOrder } from '../../src/common/payment'
+import { payWithOrder } from '../../src/common/orders/payment'
 import { installRecordingPay } from '../support/drivers/pay'
 import { setPayDriver } from '../../src/platform/pay'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   appliedPrice, appliedUnit, chooseFirst, chooseSecond, chosenSkuId, firstLevel, hasSecondLevel, missingSecond,
   noChoice, readSku, sameId, secondLevel, totalText, vipPriceText,
-} from '../../src/common/sku'
+} from '../../src/common/orders/sku'
 
 // A: two rows of its own; B: one row; C: none. Ids arrive as numbers and as texts.
 const SKU = readSku([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bookingLabel, bookingSlots, dayText, daysAhead, defaultSlot, slotRule, type SlotRule } from '../../src/common/slots'
+import { bookingLabel, bookingSlots, dayText, daysAhead, defaultSlot, slotRule, type SlotRule } from '../../src/common/schedule/slots'
 
 /** Local time in the test zone (pinned to Asia/Shanghai): year, month (1-12), day, hour, minute, second, ms. */
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms).getTime()

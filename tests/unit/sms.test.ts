@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { effectScope } from 'vue'
-import { useSmsCountdown } from '../../src/common/sms'
+import { useSmsCountdown } from '../../src/common/account/sms'
 
 beforeEach(() => {
   vi.useFakeTimers()

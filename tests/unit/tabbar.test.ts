@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { TabbarView } from '../../src/common/tabbar'
+import { TabbarView } from '../../src/common/frame/tabbar'
 import { nativeView } from '../../src/platform/nativeView'
 
 describe('tab bar as drawn', () => {

@@ -11,7 +11,7 @@ import { computed, ref } from 'vue'
 import { callService, isSuccess } from '../../common/request'
 import { parseAmount, percentOf, toFen, yuan, type Fen } from '../../common/money'
 import { num, text } from '../../common/read'
-import { readSettings, useSavedThenBack } from '../../common/wallet'
+import { readSettings, useSavedThenBack } from '../../common/wallet/wallet'
 import { ui } from '../../platform/ui'
 import type { PayoutAccount } from '../../types/wallet'
 

@@ -15,7 +15,7 @@
  */
 import { ref, watch } from 'vue'
 import { directRequest, holdLoading } from '../../common/request'
-import { serviceCentre } from '../../common/centre'
+import { serviceCentre } from '../../common/place/centre'
 import { id, int, record, records, text, type Rec } from '../../common/read'
 import { device } from '../../platform/device'
 import { map, toLngLat, type LngLat, type MapControl, type MapMarker, type MapView } from '../../platform/map'

@@ -7,7 +7,7 @@
 import { ref } from 'vue'
 import { callService, isSuccess } from '../../common/request'
 import { id, records, text } from '../../common/read'
-import { useScrollSpy } from '../../common/scrollSpy'
+import { useScrollSpy } from '../../common/frame/scrollSpy'
 import { onPageLoad, onPageUnload, onPageVisible } from '../../platform/page'
 import { storage } from '../../platform/storage'
 import type { CategoryNode } from '../../types/catalog'

@@ -21,7 +21,7 @@
  */
 import { computed, ref, type Ref } from 'vue'
 import { callService, isSuccess } from '../../common/request'
-import { cityCentre, serviceCentre } from '../../common/centre'
+import { cityCentre, serviceCentre } from '../../common/place/centre'
 import { isRecord, record, text } from '../../common/read'
 import { useStore } from '../../store/index'
 import { device } from '../../platform/device'

@@ -6,11 +6,11 @@
  */
 import { ref } from 'vue'
 import { usePagedList } from '../../common/paging'
-import { useFilterBar } from '../../common/filterBar'
-import { withCity } from '../../common/cityField'
+import { useFilterBar } from '../../common/catalog/filterBar'
+import { withCity } from '../../common/place/cityField'
 import { id, records, text } from '../../common/read'
-import { addToHistory, clearHistory, readHistory } from '../../common/searchHistory'
-import { readServiceRow, type ServiceRowData } from '../../common/serviceRow'
+import { addToHistory, clearHistory, readHistory } from '../../common/catalog/searchHistory'
+import { readServiceRow, type ServiceRowData } from '../../common/catalog/serviceRow'
 import { onPageLoad, onPageReady, onReachBottom, usePageEvents } from '../../platform/page'
 import { useStore } from '../../store/index'
 

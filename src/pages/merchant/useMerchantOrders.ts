@@ -11,7 +11,7 @@
  */
 import { ref } from 'vue'
 import { usePagedList } from '../../common/paging'
-import { readOrder } from '../../common/orders'
+import { readOrder } from '../../common/orders/orders'
 import { records } from '../../common/read'
 import { onPageShow, onReachBottom, onTitleButtonTap } from '../../platform/page'
 import { navigate } from '../../platform/router'

@@ -4,7 +4,7 @@
  * an empty or missing one.
  */
 import { computed } from 'vue'
-import { useQrCard } from '../../common/qrCard'
+import { useQrCard } from '../../common/wallet/qrCard'
 import { text } from '../../common/read'
 import { onPageLoad } from '../../platform/page'
 

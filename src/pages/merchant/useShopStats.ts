@@ -12,10 +12,10 @@
  */
 import { computed, ref, type Ref } from 'vue'
 import { callService, isSuccess, replyMsg } from '../../common/request'
-import { useMonthPicker } from '../../common/monthPicker'
+import { useMonthPicker } from '../../common/schedule/monthPicker'
 import { yuanText } from '../../common/money'
 import { list, record, recordOrNull, records, text, type Rec } from '../../common/read'
-import { showRefusalToast } from '../../common/signin'
+import { showRefusalToast } from '../../common/account/signin'
 
 export const STATS_PATHS = {
   dashboard: 'shop/jingyingdata',

@@ -11,13 +11,13 @@
 import { computed, ref } from 'vue'
 import { callService, holdLoading, isSuccess, LOADING_TEXT, replyMsg, storedToken } from '../../common/request'
 import { id, int, isRecord, num, records, recordOrNull, text, type Rec } from '../../common/read'
-import { bookingLabel, daysAhead, defaultSlot, slotRule } from '../../common/slots'
+import { bookingLabel, daysAhead, defaultSlot, slotRule } from '../../common/schedule/slots'
 import {
   chooseFirst, chooseSecond, chosenSkuId, firstLevel, missingSecond, named, noChoice, readGoods, readSku, sameId, secondLevel,
   totalText, vipPriceText, type SkuChoice,
-} from '../../common/sku'
-import { REVIEW_LISTS, useReviewList } from '../../common/reviews'
-import { useSharePanel } from '../../common/share'
+} from '../../common/orders/sku'
+import { REVIEW_LISTS, useReviewList } from '../../common/orders/reviews'
+import { useSharePanel } from '../../common/catalog/share'
 import { useStore } from '../../store/index'
 import { onPageLoad, onPageReady, onPageUnload, usePageEvents } from '../../platform/page'
 import type { EventSender } from '../../platform/events'

@@ -6,9 +6,9 @@
  * "goods" and "tlist" are read and removed on load, "dqindex" and "selecttime" only when not 0.
  */
 import { computed, ref } from 'vue'
-import { bookingSlots, dayText, slotRule, SLOT_DAYS, type Slot } from '../../common/slots'
-import { sameId } from '../../common/sku'
-import { WEEKDAY_LABELS } from '../../common/busyGrid'
+import { bookingSlots, dayText, slotRule, SLOT_DAYS, type Slot } from '../../common/schedule/slots'
+import { sameId } from '../../common/orders/sku'
+import { WEEKDAY_LABELS } from '../../common/schedule/busyGrid'
 import { int, isRecord, records, type Rec } from '../../common/read'
 import { storage } from '../../platform/storage'
 import { DQINDEX_KEY, GOODS_KEY, SELECTTIME_KEY, TLIST_KEY } from '../../types/goods'

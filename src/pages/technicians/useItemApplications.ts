@@ -13,7 +13,7 @@
 import { ref } from 'vue'
 import { callService, isSuccess, replyMsg } from '../../common/request'
 import { usePagedList } from '../../common/paging'
-import { readItemApplication } from '../../common/itemApplications'
+import { readItemApplication } from '../../common/catalog/itemApplications'
 import { int, num, record, records } from '../../common/read'
 import { navigate } from '../../platform/router'
 import { ui } from '../../platform/ui'

@@ -11,7 +11,7 @@
  */
 import { computed, ref } from 'vue'
 import { callService, isSuccess } from '../../common/request'
-import { usePictureShare } from '../../common/share'
+import { usePictureShare } from '../../common/catalog/share'
 import { yuanText } from '../../common/money'
 import { int, num, records, text } from '../../common/read'
 import { getConfig } from '../../platform/config'

@@ -10,7 +10,7 @@
  */
 import { computed, ref } from 'vue'
 import { callService, isSuccess } from '../../common/request'
-import { useMonthPicker } from '../../common/monthPicker'
+import { useMonthPicker } from '../../common/schedule/monthPicker'
 import { yuanText } from '../../common/money'
 import { recordOrNull, records, text, type Rec } from '../../common/read'
 

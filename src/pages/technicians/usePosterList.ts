@@ -7,7 +7,7 @@
  */
 import { ref } from 'vue'
 import { usePagedList } from '../../common/paging'
-import { readReferral } from '../../common/referral'
+import { readReferral } from '../../common/wallet/referral'
 import { flag } from '../../common/read'
 import { navigate } from '../../platform/router'
 import { ui } from '../../platform/ui'

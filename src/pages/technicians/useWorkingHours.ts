@@ -4,7 +4,7 @@
  *
  * - Loading reads "technician/getworktime" (`user`, `shop`) without a test of `success`: a reply
  *   without a `user` record leaves the defaults (00:00—00:00, no chip, "未加入商家").
- * - The hours and chips follow src/common/hoursPicker.ts.
+ * - The hours and chips follow src/common/schedule/hoursPicker.ts.
  * - Saving sends both times as "HH:MM" and `week_days` as a list of the selected chips' numbers in
  *   chip order (Sunday's 0 last), as they stand: a start after the stop and an empty list included.
  *   "保存成功" goes back one page 1000 ms later (unless a page was opened above it meanwhile); a
@@ -12,8 +12,8 @@
  */
 import { computed, ref } from 'vue'
 import { callService } from '../../common/request'
-import { useSavedThenBack } from '../../common/wallet'
-import { chosenDays, dayChips, useHoursPicker, type DayChip } from '../../common/hoursPicker'
+import { useSavedThenBack } from '../../common/wallet/wallet'
+import { chosenDays, dayChips, useHoursPicker, type DayChip } from '../../common/schedule/hoursPicker'
 import { int, list, record, recordOrNull, text, type Rec } from '../../common/read'
 
 

@@ -4,12 +4,12 @@
  * the three-column region picker.
  */
 import { computed, ref } from 'vue'
-import { useBillPayment } from '../../common/billPayment'
+import { useBillPayment } from '../../common/orders/billPayment'
 import { usePageTimer } from '../../common/pageTimer'
 import { num, record, text, type Rec } from '../../common/read'
-import { useRegionPicker } from '../../common/regionPicker'
+import { useRegionPicker } from '../../common/place/regionPicker'
 import { callService, isSuccess, replyMsg } from '../../common/request'
-import { showRefusalToast } from '../../common/signin'
+import { showRefusalToast } from '../../common/account/signin'
 import { ui } from '../../platform/ui'
 import { onPageLoad } from '../../platform/page'
 import { back } from '../../platform/router'

@@ -8,7 +8,7 @@
 import { ref } from 'vue'
 import { callService, isSuccess } from '../../common/request'
 import { parseAmount } from '../../common/money'
-import { payWithOrder } from '../../common/payment'
+import { payWithOrder } from '../../common/orders/payment'
 import { isRecord, text } from '../../common/read'
 import { navigate, switchTab } from '../../platform/router'
 import { ui } from '../../platform/ui'

@@ -11,7 +11,7 @@
  * dropped.
  */
 import { computed, ref } from 'vue'
-import { cartTotalFen, checkoutItems, readCartLine, syncBoxes, tickedValues } from '../../common/cart'
+import { cartTotalFen, checkoutItems, readCartLine, syncBoxes, tickedValues } from '../../common/orders/cart'
 import { yuan } from '../../common/money'
 import { usePageTimer } from '../../common/pageTimer'
 import { id, record, recordOrNull, records, text, type Rec } from '../../common/read'

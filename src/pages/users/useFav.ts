@@ -10,7 +10,7 @@
 import { computed, ref } from 'vue'
 import { usePagedList } from '../../common/paging'
 import { int, recordOrNull, text, type Rec } from '../../common/read'
-import { readServiceRow, type ServiceRowData } from '../../common/serviceRow'
+import { readServiceRow, type ServiceRowData } from '../../common/catalog/serviceRow'
 import { htmlText } from '../../components/RichText.vue'
 import { onPageLoad, onReachBottom } from '../../platform/page'
 import { FAVOURITE_TABS, type FavouriteType } from '../../types/shop'

@@ -16,11 +16,11 @@
  * - "服务完成" on the bar does what the order card's does, and loads the order again 500 ms after "完成".
  */
 import { computed, ref } from 'vue'
-import { detailBar, differenceAmount, orderRoute, readOrder, useFinishOrder, type OrderAction } from '../../common/orders'
+import { detailBar, differenceAmount, orderRoute, readOrder, useFinishOrder, type OrderAction } from '../../common/orders/orders'
 import { addFen, fenOf, toFen, yuan } from '../../common/money'
 import { isRecord, num, text } from '../../common/read'
 import { callService, isSuccess, replyMsg } from '../../common/request'
-import { showRefusalToast } from '../../common/signin'
+import { showRefusalToast } from '../../common/account/signin'
 import { useOverlay } from '../../platform/overlays'
 import { onPageLoad, onPageShow } from '../../platform/page'
 import { navigate } from '../../platform/router'

@@ -16,11 +16,11 @@
  * - No other page is told; the order tab reloads by its own rules.
  */
 import { ref } from 'vue'
-import { readOrder } from '../../common/orders'
+import { readOrder } from '../../common/orders/orders'
 import { usePageTimer } from '../../common/pageTimer'
 import { isRecord, text } from '../../common/read'
 import { callService, isSuccess, replyMsg } from '../../common/request'
-import { showRefusalToast } from '../../common/signin'
+import { showRefusalToast } from '../../common/account/signin'
 import { onPageLoad, onTitleButtonTap } from '../../platform/page'
 import { back } from '../../platform/router'
 import { ui } from '../../platform/ui'

@@ -8,7 +8,7 @@
  *   geshihua(seconds): string                           "HH:MM:SS"
  */
 import { computed, ref } from 'vue'
-import { useBillPayment } from '../../common/billPayment'
+import { useBillPayment } from '../../common/orders/billPayment'
 import { usePageTimer } from '../../common/pageTimer'
 import { int, record, text, type Rec } from '../../common/read'
 import { callService, isSuccess } from '../../common/request'

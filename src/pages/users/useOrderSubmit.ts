@@ -12,15 +12,15 @@
  *   getGuid(): string                      32 characters: "A", "E", "J", "O", "T" or an odd digit each
  *   geshihua(time): string                 unix seconds -> "MM-DD HH:mm" (local); "" for 0
  *
- * Unit prices follow the cart's rule (src/common/cart.ts), shared with the cart page.
+ * Unit prices follow the cart's rule (src/common/orders/cart.ts), shared with the cart page.
  */
 import { computed, ref } from 'vue'
 import { fenOf, timesFen, yuan } from '../../common/money'
 import { id, int, isRecord, list, num, record, records, recordOrNull, text, type Rec } from '../../common/read'
 import { callService, isSuccess } from '../../common/request'
-import { readGoods } from '../../common/sku'
-import { levelOf, linePriceRow, oneSku, readCartLine, unitPrice } from '../../common/cart'
-import { bookingLabel, defaultSlot, slotRule } from '../../common/slots'
+import { readGoods } from '../../common/orders/sku'
+import { levelOf, linePriceRow, oneSku, readCartLine, unitPrice } from '../../common/orders/cart'
+import { bookingLabel, defaultSlot, slotRule } from '../../common/schedule/slots'
 import { useStore } from '../../store/index'
 import { onPageLoad, usePageEvents } from '../../platform/page'
 import { back, navigate, redirect } from '../../platform/router'

@@ -18,7 +18,7 @@
 import { ref } from 'vue'
 import { usePagedList } from '../../common/paging'
 import { needsLogin } from '../../common/request'
-import { cardActions, readOrder, useFinishOrder, type OrderAction } from '../../common/orders'
+import { cardActions, readOrder, useFinishOrder, type OrderAction } from '../../common/orders/orders'
 import { int } from '../../common/read'
 import { onPageHide, onPageShow, onPullDownRefresh, onReachBottom, onTitleButtonTap } from '../../platform/page'
 import { navigate } from '../../platform/router'

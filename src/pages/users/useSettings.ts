@@ -11,7 +11,7 @@
 import { ref } from 'vue'
 import { callService, isSuccess, TOKEN_KEY } from '../../common/request'
 import { num } from '../../common/read'
-import { agreementUrl } from '../../common/signin'
+import { agreementUrl } from '../../common/account/signin'
 import { device } from '../../platform/device'
 import { relaunch } from '../../platform/router'
 import { storage } from '../../platform/storage'

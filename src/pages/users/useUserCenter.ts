@@ -21,7 +21,7 @@
  */
 import { computed, ref } from 'vue'
 import { callService, isSuccess, needsLogin, storedToken } from '../../common/request'
-import { useTabbar } from '../../common/tabbar'
+import { useTabbar } from '../../common/frame/tabbar'
 import { isRecord, num, records, text, type Rec } from '../../common/read'
 import { workspaceEntryIds } from '../../platform/config'
 import { usePage } from '../../platform/page'

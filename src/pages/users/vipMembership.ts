@@ -3,7 +3,7 @@
  * the purchase, paid as a bill the service numbered on the purchase page's load.
  */
 import { ref } from 'vue'
-import { useBillPayment } from '../../common/billPayment'
+import { useBillPayment } from '../../common/orders/billPayment'
 import { int, record, records, text, type Rec } from '../../common/read'
 import { callService, isSuccess } from '../../common/request'
 import { onPageLoad } from '../../platform/page'

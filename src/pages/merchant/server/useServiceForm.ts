@@ -11,7 +11,7 @@
 import { computed, reactive, ref } from 'vue'
 import { callService, isSuccess } from '../../../common/request'
 import { usePictureUpload, MAX_PICTURES } from '../../../common/upload'
-import { useSavedThenBack } from '../../../common/wallet'
+import { useSavedThenBack } from '../../../common/wallet/wallet'
 import { id, record, records, text, type Rec } from '../../../common/read'
 import { onPageLoad } from '../../../platform/page'
 import { ui, type CascadeEntry } from '../../../platform/ui'

@@ -13,11 +13,11 @@
  */
 import { computed, ref } from 'vue'
 import { callService, isSuccess } from '../../../common/request'
-import { dayChips, chosenDays, useHoursPicker, type DayChip } from '../../../common/hoursPicker'
-import { useRegionPicker } from '../../../common/regionPicker'
+import { dayChips, chosenDays, useHoursPicker, type DayChip } from '../../../common/schedule/hoursPicker'
+import { useRegionPicker } from '../../../common/place/regionPicker'
 import { record, text, type Rec } from '../../../common/read'
 import { usePictureUpload } from '../../../common/upload'
-import { useSavedThenBack } from '../../../common/wallet'
+import { useSavedThenBack } from '../../../common/wallet/wallet'
 import { device } from '../../../platform/device'
 import { ui } from '../../../platform/ui'
 

@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import { text } from '../../../common/read'
 import { callService, isSuccess, replyMsg } from '../../../common/request'
-import { showRefusalModal, showRefusalToast } from '../../../common/signin'
+import { showRefusalModal, showRefusalToast } from '../../../common/account/signin'
 import { app } from '../../../platform/app'
 import { device } from '../../../platform/device'
 import { onPageLoad, onTitleButtonTap } from '../../../platform/page'

@@ -4,7 +4,7 @@
  */
 import { ref } from 'vue'
 import { callService, isSuccess, replyMsg } from '../../../common/request'
-import { NOTICE_TITLE, showRefusalModal } from '../../../common/signin'
+import { NOTICE_TITLE, showRefusalModal } from '../../../common/account/signin'
 import { ui } from '../../../platform/ui'
 
 export function usePasswordSet() {

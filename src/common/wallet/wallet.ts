@@ -1,0 +1,70 @@
+/**
+ * Readers of the wallet's replies, shared by the withdrawal form and the payout-account pages.
+ *
+ *   readAccount(v): PayoutAccount              every field kept (an edited card goes back whole)
+ *   accountOrNull(v): PayoutAccount | null
+ *   readSettings(body): WithdrawalSettings     "user/getwithdrawalset"; switches 0, lists empty when missing
+ *   isSet(v): boolean                          an account or picture address is there
+ *   useSavedThenBack(delay = CLOSE_DELAY, refusal?): (body, done) => boolean
+ *       a form's answer: a refusal toasts its `msg` (or the fixed `refusal` text); success toasts
+ *       `done` with the success icon and goes back one page `delay` ms later (at once for 0) (true),
+ *       unless another page was opened above it meanwhile
+ */
+import { id, isRecord, list, num, record, records, text } from '../read'
+import { usePageTimer } from '../pageTimer'
+import { isSuccess, type ReplyEnvelope } from '../request'
+import { usePage } from '../../platform/page'
+import { back, topPage } from '../../platform/router'
+import { ui } from '../../platform/ui'
+import type { PayoutAccount, WithdrawalSettings } from '../../types/wallet'
+
+export function readAccount(v: unknown): PayoutAccount {
+  const r = record(v)
+  const bank = isRecord(r.bank) ? { type: text(r.bank.type) } : null
+  return { ...r, id: id(r.id, 0), type: num(r.type), names: text(r.names), numbers: text(r.numbers), deposit: text(r.deposit), bank_id: id(r.bank_id, 0), bank }
+}
+
+export function accountOrNull(v: unknown): PayoutAccount | null {
+  return isRecord(v) ? readAccount(v) : null
+}
+
+export function isSet(v: unknown): boolean {
+  return v !== null && v !== undefined && v !== ''
+}
+
+export function readSettings(body: unknown): WithdrawalSettings {
+  const r = record(body)
+  return {
+    alipay: num(r.alipay),
+    weixin: num(r.weixin),
+    bank: num(r.bank),
+    alipay_list: accountOrNull(r.alipay_list),
+    wx_code: isSet(r.wx_code) ? text(r.wx_code) : null,
+    bank_list: records(list(r.bank_list)).map(readAccount),
+    shuoming: text(r.shuoming),
+    user: { balance: text(record(r.user).balance) },
+    shouxufei: text(r.shouxufei, '0') || '0',
+    zuidi: text(r.zuidi, '0') || '0',
+  }
+}
+
+export const CLOSE_DELAY = 500
+
+export function useSavedThenBack(delay = CLOSE_DELAY, refusal?: string): (body: ReplyEnvelope | null, done: string) => boolean {
+  const later = usePageTimer()
+  const page = usePage()
+  const leave = () => {
+    if (!page || topPage() === page) void back(1)
+  }
+  return (body, done) => {
+    if (!body) return false
+    if (!isSuccess(body)) {
+      ui.toast({ title: refusal ?? text(body.msg), icon: 'none' })
+      return false
+    }
+    ui.toast({ title: done, icon: 'success' })
+    if (delay > 0) later(leave, delay)
+    else leave()
+    return true
+  }
+}
