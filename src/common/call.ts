@@ -1,0 +1,128 @@
+/**
+ * The one way a page or composable calls the service. It runs a request through `myHttp` and
+ * applies the house rules that every caller would otherwise write by hand:
+ *
+ *   call<T>(path, data?, opts?): Promise<CallResult<T>>
+ *     opts.method     "GET" | "POST" (default POST), opts.header: as for `myHttp`
+ *     opts.refusal    how a reply without `success` is shown:
+ *                       'toast'  (default) the reply's `msg` in a toast without icon, nothing for an empty `msg`
+ *                       'modal'  the `msg` in the notice "系统提示" with one button, nothing for an empty `msg`
+ *                       'silent' nothing
+ *                       (reply) => void  the caller's own way
+ *     opts.latest     a key (`callKey()`): the newest call of the key wins; the reply of an older
+ *                     one is dropped (result `stale`) and shows nothing
+ *     opts.exclusive  a key: while a call of the key runs, another sends nothing (result `busy`)
+ *     opts.keepLocked with `exclusive`: a success keeps the key locked (the page is leaving after it,
+ *                     so a second tap in between sends nothing); `unlock(key)` opens it again
+ *     opts.read       (reply) => T, the typed reader of a successful reply (tolerant: see read.ts)
+ *
+ *   CallResult<T> = { ok: true, value: T, reply }
+ *                 | { ok: false, reason: 'refused', reply, msg }    the service said no
+ *                 | { ok: false, reason: 'stale' | 'busy' | 'transport' }
+ *
+ * `call` never rejects: no answer (time-out, no network) gives `transport`, already warned by
+ * `myHttp`; a reader that throws is a fault of the app, logged, and gives `transport` too.
+ *
+ *   callKey(name?)          a new key, one per composable instance (two open pages never share one)
+ *   isBusy(key), unlock(key)
+ *   showRefusal(reply, how) the refusal rule on its own, for replies that do not come through `call`
+ */
+import { ui } from '../platform/ui'
+import { myHttp, type MyHttpOptions, type RequestData } from './request'
+import { isSuccess, replyMsg, type ReplyEnvelope } from '../types/envelope'
+
+export const NOTICE_TITLE = '系统提示'
+
+export type Refusal = 'toast' | 'modal' | 'silent' | ((reply: ReplyEnvelope) => void)
+
+/** A key of `latest` or `exclusive`: an object of its own, so each composable instance has its own. */
+export interface CallKey {
+  readonly name: string
+}
+
+export interface CallOptions<T> {
+  method?: MyHttpOptions['method']
+  header?: MyHttpOptions['header']
+  refusal?: Refusal
+  latest?: CallKey
+  exclusive?: CallKey
+  keepLocked?: boolean
+  read?: (reply: ReplyEnvelope) => T
+}
+
+export type CallResult<T> =
+  | { ok: true; value: T; reply: ReplyEnvelope }
+  | { ok: false; reason: 'refused'; reply: ReplyEnvelope; msg: string }
+  | { ok: false; reason: 'stale' | 'busy' | 'transport' }
+
+const generations = new WeakMap<CallKey, number>()
+const running = new WeakSet<CallKey>()
+
+export function callKey(name = ''): CallKey {
+  return { name }
+}
+
+/** A call of this exclusive key is running (or a success kept it locked). */
+export function isBusy(key: CallKey): boolean {
+  return running.has(key)
+}
+
+/** Opens an exclusive key again. */
+export function unlock(key: CallKey): void {
+  running.delete(key)
+}
+
+/** Drops the replies of every call of this key sent so far (e.g. when the list it fills is emptied). */
+export function supersede(key: CallKey): void {
+  generations.set(key, (generations.get(key) ?? 0) + 1)
+}
+
+/** Shows a refusal the way `how` says. */
+export function showRefusal(reply: ReplyEnvelope, how: Refusal = 'toast'): void {
+  if (typeof how === 'function') {
+    how(reply)
+    return
+  }
+  const msg = replyMsg(reply)
+  if (!msg || how === 'silent') return
+  if (how === 'modal') void ui.modal({ title: NOTICE_TITLE, content: msg, showCancel: false })
+  else ui.toast({ title: msg, icon: 'none' })
+}
+
+export async function call<T = ReplyEnvelope>(path: string, data?: RequestData, opts: CallOptions<T> = {}): Promise<CallResult<T>> {
+  const gate = opts.exclusive
+  if (gate) {
+    if (running.has(gate)) return { ok: false, reason: 'busy' }
+    running.add(gate)
+  }
+  let mine = 0
+  if (opts.latest) {
+    supersede(opts.latest)
+    mine = generations.get(opts.latest) ?? 0
+  }
+  let succeeded = false
+  try {
+    let reply: ReplyEnvelope
+    try {
+      reply = (await myHttp({ url: path, method: opts.method, data, header: opts.header })).data
+    } catch {
+      return { ok: false, reason: 'transport' }
+    }
+    if (opts.latest && generations.get(opts.latest) !== mine) return { ok: false, reason: 'stale' }
+    if (!isSuccess(reply)) {
+      showRefusal(reply, opts.refusal ?? 'toast')
+      return { ok: false, reason: 'refused', reply, msg: replyMsg(reply) }
+    }
+    let value: T
+    try {
+      value = opts.read ? opts.read(reply) : (reply as unknown as T)
+    } catch (e) {
+      console.error(`[call] ${path}: the reply could not be read:`, e)
+      return { ok: false, reason: 'transport' }
+    }
+    succeeded = true
+    return { ok: true, value, reply }
+  } finally {
+    if (gate && !(succeeded && opts.keepLocked)) running.delete(gate)
+  }
+}

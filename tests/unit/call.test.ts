@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { call, callKey, isBusy, unlock } from '../../src/common/call'
+import { resetRequestState } from '../../src/common/request'
+import { num } from '../../src/common/read'
+import { setConfig } from '../../src/platform/config'
+import { setHttpDriver } from '../../src/platform/http'
+import { FakeService, NETWORK_DOWN, TEST_HOST, raw } from '../support/fakeService'
+import { installRecordingUi, type RecordingUi } from '../support/drivers/ui'
+import { installRecordingStorage } from '../support/drivers/storage'
+
+let service: FakeService
+let ui: RecordingUi
+
+beforeEach(() => {
+  resetRequestState()
+  setConfig({ host: TEST_HOST })
+  service = new FakeService()
+  setHttpDriver(service.driver())
+  ui = installRecordingUi()
+  installRecordingStorage({ token: 't' })
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+
+afterEach(() => vi.restoreAllMocks())
+
+/** A handler whose reply waits until `release` is called. */
+function held(answer: unknown) {
+  let release!: () => void
+  const gate = new Promise<void>((r) => (release = r))
+  return { handler: async () => { await gate; return answer }, release: () => release() }
+}
+
+describe('refusals', () => {
+  it.each([
+    { how: undefined, msg: '库存不足', toasts: [{ title: '库存不足', icon: 'none' }], modals: 0 },
+    { how: 'toast' as const, msg: '', toasts: [], modals: 0 },
+    { how: 'modal' as const, msg: '验证码错误', toasts: [], modals: 1 },
+    { how: 'modal' as const, msg: '', toasts: [], modals: 0 },
+    { how: 'silent' as const, msg: '库存不足', toasts: [], modals: 0 },
+  ])('$how with msg "$msg"', async ({ how, msg, toasts, modals }) => {
+    service.on('user/x', { success: false, msg })
+    const r = await call('user/x', {}, { refusal: how })
+    expect(r).toMatchObject({ ok: false, reason: 'refused', msg })
+    expect(ui.toasts.map((t) => ({ title: t.title, icon: t.icon }))).toEqual(toasts)
+    expect(ui.modals).toHaveLength(modals)
+    if (modals) expect(ui.modals[0]).toMatchObject({ title: '系统提示', content: msg, showCancel: false })
+  })
+
+  it.each([
+    { name: 'a non-JSON body', answer: raw(200, '<html>oops</html>') },
+    { name: 'an HTTP 500 without envelope', answer: raw(500, 'Internal Server Error') },
+    { name: 'a body of null', answer: null },
+  ])('$name is a refusal without a toast', async ({ answer }) => {
+    service.on('user/x', answer)
+    expect(await call('user/x')).toMatchObject({ ok: false, reason: 'refused', msg: '' })
+    expect(ui.toasts).toEqual([])
+  })
+
+  it('no answer is a transport failure that never rejects', async () => {
+    service.on('user/x', NETWORK_DOWN)
+    expect(await call('user/x')).toEqual({ ok: false, reason: 'transport' })
+  })
+})
+
+describe('reading', () => {
+  it('hands the typed reader the reply and sends data through the wrapper', async () => {
+    service.on('user/x', { success: true, data: { n: '12' } })
+    const r = await call('user/x', { id: 3 }, { read: (reply) => num((reply.data as { n?: unknown })?.n) })
+    expect(r).toMatchObject({ ok: true, value: 12 })
+    expect(service.last('user/x')!.data).toMatchObject({ id: 3, token: 't' })
+  })
+
+  it('a reader that throws is logged as a fault, not thrown', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    service.on('user/x', { success: true })
+    const r = await call('user/x', {}, { read: () => { throw new Error('bad') } })
+    expect(r).toEqual({ ok: false, reason: 'transport' })
+    expect(err).toHaveBeenCalledOnce()
+  })
+})
+
+describe('latest and exclusive', () => {
+  it('the newest call of a key wins: an older reply is dropped and shows nothing', async () => {
+    const key = callKey('list')
+    const slow = held({ success: false, msg: '旧的拒绝' })
+    let n = 0
+    service.on('user/list', () => (++n === 1 ? slow.handler() : { success: true, list: [2] }))
+    const first = call('user/list', { tab: 1 }, { latest: key })
+    const second = await call('user/list', { tab: 2 }, { latest: key })
+    slow.release()
+    expect(second).toMatchObject({ ok: true })
+    expect(await first).toEqual({ ok: false, reason: 'stale' })
+    expect(ui.toasts).toEqual([])
+  })
+
+  it('two keys never drop each other', async () => {
+    service.on('user/list', { success: true })
+    const [a, b] = await Promise.all([call('user/list', {}, { latest: callKey() }), call('user/list', {}, { latest: callKey() })])
+    expect([a.ok, b.ok]).toEqual([true, true])
+  })
+
+  it('an exclusive call sends nothing while the last one runs, and opens again after it', async () => {
+    const key = callKey('submit')
+    const slow = held({ success: false, msg: 'x' })
+    let n = 0
+    service.on('user/submit', () => (++n === 1 ? slow.handler() : { success: true }))
+    const first = call('user/submit', {}, { exclusive: key })
+    expect(await call('user/submit', {}, { exclusive: key })).toEqual({ ok: false, reason: 'busy' })
+    slow.release()
+    await first
+    expect(isBusy(key)).toBe(false)
+    expect(await call('user/submit', {}, { exclusive: key })).toMatchObject({ ok: true })
+    expect(service.calls('user/submit')).toHaveLength(2)
+  })
+
+  it('keepLocked holds the key after a success until unlocked, but not after a refusal', async () => {
+    const key = callKey('apply')
+    service.sequence('shop/apply', { success: false, msg: '' }, { success: true }, { success: true })
+    await call('shop/apply', {}, { exclusive: key, keepLocked: true })
+    expect(isBusy(key)).toBe(false)
+    await call('shop/apply', {}, { exclusive: key, keepLocked: true })
+    expect(await call('shop/apply', {}, { exclusive: key, keepLocked: true })).toEqual({ ok: false, reason: 'busy' })
+    unlock(key)
+    expect(await call('shop/apply', {}, { exclusive: key, keepLocked: true })).toMatchObject({ ok: true })
+    expect(service.calls('shop/apply')).toHaveLength(3)
+  })
+})
