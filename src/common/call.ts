@@ -15,20 +15,28 @@
  *     opts.keepLocked with `exclusive`: a success keeps the key locked (the page is leaving after it,
  *                     so a second tap in between sends nothing); `unlock(key)` opens it again
  *     opts.read       (reply) => T, the typed reader of a successful reply (tolerant: see read.ts)
+ *     opts.direct     true, or { token: true }: the request goes around the wrapper (`directRequest`: no
+ *                     loading indicator, the platform's time-out, the stored token only with `token`)
+ *     opts.transport  (error) => void, told why no answer arrived (not for a call that is stale by then)
  *
  *   CallResult<T> = { ok: true, value: T, reply }
  *                 | { ok: false, reason: 'refused', reply, msg }    the service said no
  *                 | { ok: false, reason: 'stale' | 'busy' | 'transport' }
  *
  * `call` never rejects: no answer (time-out, no network) gives `transport`, already warned by
- * `myHttp`; a reader that throws is a fault of the app, logged, and gives `transport` too.
+ * `myHttp` (a `direct` call warns nothing: its caller says what it means); a reader that throws is a
+ * fault of the app, logged, and gives `transport` too. A call of `latest` that a newer one replaced is
+ * `stale` whether or not an answer came.
+ *
+ *   PathOptions<T>  what a typed path function (src/common/api/*) lets its caller set on top of the
+ *                   path's own rules: refusal, latest, exclusive, keepLocked, transport
  *
  *   callKey(name?)          a new key, one per composable instance (two open pages never share one)
  *   isBusy(key), unlock(key)
  *   showRefusal(reply, how) the refusal rule on its own, for replies that do not come through `call`
  */
 import { ui } from '../platform/ui'
-import { myHttp, type MyHttpOptions, type RequestData } from './request'
+import { directRequest, myHttp, type MyHttpOptions, type RequestData } from './request'
 import { isSuccess, replyMsg, type ReplyEnvelope } from '../types/envelope'
 
 export const NOTICE_TITLE = '系统提示'
@@ -48,7 +56,12 @@ export interface CallOptions<T> {
   exclusive?: CallKey
   keepLocked?: boolean
   read?: (reply: ReplyEnvelope) => T
+  direct?: true | { token: true }
+  transport?: (error: unknown) => void
 }
+
+/** The options a path function passes on from its caller. */
+export type PathOptions = Pick<CallOptions<unknown>, 'refusal' | 'latest' | 'exclusive' | 'keepLocked' | 'transport'>
 
 export type CallResult<T> =
   | { ok: true; value: T; reply: ReplyEnvelope }
@@ -102,13 +115,17 @@ export async function call<T = ReplyEnvelope>(path: string, data?: RequestData, 
   }
   let succeeded = false
   try {
+    const stale = () => !!opts.latest && generations.get(opts.latest) !== mine
     let reply: ReplyEnvelope
     try {
-      reply = (await myHttp({ url: path, method: opts.method, data, header: opts.header })).data
-    } catch {
+      const req = { url: path, method: opts.method, data, header: opts.header }
+      reply = (opts.direct ? await directRequest({ ...req, token: opts.direct !== true && opts.direct.token }) : await myHttp(req)).data
+    } catch (e) {
+      if (stale()) return { ok: false, reason: 'stale' }
+      opts.transport?.(e)
       return { ok: false, reason: 'transport' }
     }
-    if (opts.latest && generations.get(opts.latest) !== mine) return { ok: false, reason: 'stale' }
+    if (stale()) return { ok: false, reason: 'stale' }
     if (!isSuccess(reply)) {
       showRefusal(reply, opts.refusal ?? 'toast')
       return { ok: false, reason: 'refused', reply, msg: replyMsg(reply) }

@@ -125,3 +125,35 @@ describe('latest and exclusive', () => {
     expect(service.calls('shop/apply')).toHaveLength(3)
   })
 })
+
+describe('around the wrapper and without an answer', () => {
+  it.each([
+    { direct: true as const, token: undefined },
+    { direct: { token: true as const }, token: 't' },
+  ])('a direct call shows no indicator and carries the token only when asked ($token)', async ({ direct, token }) => {
+    service.on('gettheme', { success: true, theme: 1 })
+    expect(await call('gettheme', { id: 2 }, { direct, method: 'GET' })).toMatchObject({ ok: true })
+    expect(service.last('gettheme')!.data).toEqual(token ? { id: 2, token } : { id: 2 })
+    expect(ui.loading.visible).toBe(false)
+  })
+
+  it('tells the caller why nothing answered, also for a direct call, but not once the call is stale', async () => {
+    const why: string[] = []
+    const transport = (e: unknown) => why.push((e as Error).message)
+    service.on('index/x', NETWORK_DOWN)
+    expect(await call('index/x', {}, { transport })).toEqual({ ok: false, reason: 'transport' })
+    expect(await call('index/x', {}, { transport, direct: true })).toEqual({ ok: false, reason: 'transport' })
+    expect(why).toHaveLength(2)
+    expect(why[0]).toContain('no answer')
+
+    const key = callKey('theme')
+    const slow = held(NETWORK_DOWN)
+    let n = 0
+    service.on('index/y', () => (++n === 1 ? slow.handler() : { success: true }))
+    const first = call('index/y', {}, { latest: key, transport })
+    await call('index/y', {}, { latest: key, transport })
+    slow.release()
+    expect(await first).toEqual({ ok: false, reason: 'stale' })
+    expect(why).toHaveLength(2)
+  })
+})

@@ -16,6 +16,7 @@
  *   readPushClientId(): string
  */
 import { isSuccess, replyMsg, TOKEN_KEY } from '../request'
+import { showRefusal } from '../call'
 import { isRecord } from '../read'
 import { push } from '../../platform/push'
 import { back, pageStack, relaunch, switchTab } from '../../platform/router'
@@ -124,9 +125,9 @@ export async function showRefusalModal(msg: string): Promise<void> {
   await ui.modal({ title: NOTICE_TITLE, content: msg, showCancel: false })
 }
 
-/** A refusal of the login page: `msg` in a toast without an icon (nothing for no text). */
+/** A refusal's `msg` in a toast without an icon (nothing for no text): the rule of `showRefusal`. */
 export function showRefusalToast(msg: string): void {
-  if (msg) ui.toast({ title: msg, icon: 'none' })
+  showRefusal({ success: false, msg }, 'toast')
 }
 
 /** The push service's client id of this device, "" when it gives none. */
