@@ -1,16 +1,11 @@
 /**
  * The route table: every page of the app in its declared order (the first is the entry page),
- * with its window settings, title-bar buttons and sub-windows; beside it the app's name and
- * version, the tab bar, the window defaults and the network time-outs (`src/settings.ts` hands them
+ * with its window settings, title-bar buttons and sub-windows; beside it the tab bar, the window defaults and the network time-outs (`src/settings.ts` hands them
  * to the platform). Page files load lazily from `src/pages/<route minus "pages/">.vue`; a route
  * whose file is not there yet opens a stand-in page.
  */
 import type { RouteDecl } from './platform/routeTypes'
 
-export const APP_NAME = 'Quorvela'
-export const DEFAULT_TITLE = 'Quorvela'
-export const APP_VERSION = '1.0.45'
-export const APP_VERSION_CODE = 105
 export const ENTRY_ROUTE = 'pages/index/index'
 
 /**

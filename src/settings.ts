@@ -4,8 +4,14 @@
  * page not built yet shares with the built ones (the customer tab bar follows it).
  */
 import type { PlatformSettings } from './platform/settings'
-import { APP_NAME, APP_VERSION, APP_VERSION_CODE, DEFAULT_TITLE, ENTRY_ROUTE, NETWORK_TIMEOUT, ROUTES, WINDOW_DEFAULTS } from './pages'
+import { ENTRY_ROUTE, NETWORK_TIMEOUT, ROUTES, WINDOW_DEFAULTS } from './pages'
 import { useTabbarWatch } from './common/frame/tabbar'
+
+/** The app's name and installed version. */
+export const APP_NAME = 'Quorvela'
+export const DEFAULT_TITLE = 'Quorvela'
+export const APP_VERSION = '1.0.45'
+export const APP_VERSION_CODE = 105
 
 export const APP_SETTINGS: PlatformSettings = {
   app: { name: APP_NAME, version: APP_VERSION, versionCode: APP_VERSION_CODE },

@@ -247,3 +247,6 @@ export function useMultiPictureUpload(opts: MultiPictureUploadOptions) {
 
   return { choose, uploading }
 }
+
+/** The frame of a head photo. */
+export const HEAD_CROP = { width: 500, height: 500, maxWidth: 500, maxHeight: 500 }

@@ -1,23 +1,13 @@
 /** The star rule shared by the read-only stars (`Evaluate`) and the star input (`Evaluates`). */
+import { toScore } from '../common/read'
+
+export { toScore }
 
 export const STAR_FULL = '/static/star-full.png'
 export const STAR_HALF = '/static/star-half.png'
 export const STAR_EMPTY = '/static/star.png'
 
 export const STAR_COUNT = 5
-
-/**
- * A score as a number, whatever form it arrives in: a number, or a decimal text (" 4.5 ");
- * anything else (null, "", "abc", NaN, Infinity) counts as 0.
- */
-export function toScore(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value.trim())
-    return Number.isFinite(n) ? n : 0
-  }
-  return 0
-}
 
 /** The picture of star k (0 to 4): full when score − k ≥ 1, half when ≥ 0.5, else empty. */
 export function starPicture(score: number, k: number): string {

@@ -9,6 +9,7 @@
  */
 import type { GoodsRecord, IdValue } from './goods'
 import type { TechnicianRecord } from './technician'
+import type { OrderRecord } from './order'
 
 export interface ShopRecord {
   id?: IdValue
@@ -61,4 +62,31 @@ export interface FavouriteRecord {
   shop?: ShopRecord | null
   /** For type 1: the service's sales. */
   sale_num?: number | string
+}
+
+/** A complaint about an order of the shop, as the merchant's complaint pages show it. */
+export interface Complaint {
+  id: string
+  /** The complaining customer, null when the service has none. */
+  user: { headimg: string; nick: string } | null
+  order: OrderRecord
+  tech: string
+  create_time: string
+  reason: string
+  remark: string
+  imgs: string[]
+  /** 0 undecided, 1 handled, 2 rejected; -1 when unreadable. */
+  status: number
+  descs: string
+}
+
+/** One service's (or technician's) figures of a month on the shop's statistics. */
+export interface ServiceFigure {
+  img: string
+  title: string
+  priceLine: string
+  browser: string
+  sale_num_by_time: string
+  zhuanhualv: string
+  sale_num: string
 }

@@ -28,6 +28,8 @@ export const TICK_MESSAGE = '请勾选底部“已阅读并同意”相关协议
 export const HUB_ROUTE = 'pages/users/user_center'
 export const HOME_ROUTE = 'pages/index/index'
 export const AGREEMENT_ROUTE = 'pages/other/agreement'
+/** Where a sign-out leads, in every role. */
+export const LOGIN_AFTER_LOGOUT = '/pages/login/login?is_back=false'
 export const NOTICE_TITLE = '系统提示'
 /** A reply that says "done" but carries no usable account or token. */
 export const MSG_SIGNIN_INCOMPLETE = '登录失败，请稍后重试'

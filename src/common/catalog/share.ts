@@ -23,7 +23,7 @@ import { storage } from '../../platform/storage'
 import { useOverlay } from '../../platform/overlays'
 import { isRecord, text } from '../read'
 import { USERINFO_KEY } from '../../types/account'
-import { APP_NAME } from '../../pages'
+import { APP_NAME } from '../../settings'
 
 export const SHARE_TITLE_SUFFIX = ` - ${APP_NAME}`
 

@@ -23,7 +23,7 @@ import { usePagedList } from '../paging'
 import { replyMsg, type RequestData } from '../request'
 import { ui } from '../../platform/ui'
 import { recordOrNull as record, text } from '../read'
-import { toScore } from '../../components/stars'
+import { toScore } from '../read'
 import { REVIEW_FILTERS, type ReviewCounts, type ReviewFilter, type ReviewRow } from '../../types/review'
 
 /** How one review list differs from the others. */

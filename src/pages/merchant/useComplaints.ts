@@ -24,7 +24,9 @@ import { showRefusalToast } from '../../common/account/signin'
 import { device } from '../../platform/device'
 import { back, navigate } from '../../platform/router'
 import { ui } from '../../platform/ui'
-import type { OrderRecord } from '../../types/order'
+import type { Complaint } from '../../types/shop'
+
+export type { Complaint }
 
 export const COMPLAINT_ROUTE = '/pages/merchant/complaint'
 /** The decisions, by `status`: 0 not yet, 1 handled, 2 rejected. */
@@ -32,20 +34,6 @@ export const DECISIONS = ['未处理', '处理', '驳回'] as const
 export const REJECTED = 2
 export const SUBMITTED_TEXT = '提交成功'
 
-export interface Complaint {
-  id: string
-  /** The complaining customer, null when the service has none. */
-  user: { headimg: string; nick: string } | null
-  order: OrderRecord
-  tech: string
-  create_time: string
-  reason: string
-  remark: string
-  imgs: string[]
-  /** 0 undecided, 1 handled, 2 rejected; -1 when unreadable. */
-  status: number
-  descs: string
-}
 
 export function readComplaint(raw: unknown): Complaint {
   const r = record(raw)

@@ -16,6 +16,9 @@ import { useMonthPicker } from '../../common/schedule/monthPicker'
 import { yuanText } from '../../common/money'
 import { list, record, recordOrNull, records, text, type Rec } from '../../common/read'
 import { showRefusalToast } from '../../common/account/signin'
+import type { ServiceFigure } from '../../types/shop'
+
+export type { ServiceFigure }
 
 export const STATS_PATHS = {
   dashboard: 'shop/jingyingdata',
@@ -84,15 +87,6 @@ export function useDayFigures() {
   return { ...load, list: rows }
 }
 
-export interface ServiceFigure {
-  img: string
-  title: string
-  priceLine: string
-  browser: string
-  sale_num_by_time: string
-  zhuanhualv: string
-  sale_num: string
-}
 
 /** The entries that carry `goods`, in the order received. */
 export function serviceFigures(v: unknown): ServiceFigure[] {

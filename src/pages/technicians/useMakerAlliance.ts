@@ -16,7 +16,7 @@ import { yuanText } from '../../common/money'
 import { int, num, records, text } from '../../common/read'
 import { getConfig } from '../../platform/config'
 import { ui } from '../../platform/ui'
-import { APP_NAME } from '../../pages'
+import { APP_NAME } from '../../settings'
 import { MAKER_ALLIANCE_BACKGROUND } from '../../settings'
 
 export interface Offer {

@@ -23,7 +23,7 @@ import { relaunch } from '../../platform/router'
 import { storage } from '../../platform/storage'
 import { ui } from '../../platform/ui'
 import { USERINFO_KEY } from '../../types/account'
-import { LOGIN_AFTER_LOGOUT } from '../users/useSettings'
+import { LOGIN_AFTER_LOGOUT } from '../../common/account/signin'
 
 export const SIGN_OUT_DELAY = 1000
 

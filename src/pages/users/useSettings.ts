@@ -11,7 +11,7 @@
 import { ref } from 'vue'
 import { callService, isSuccess, TOKEN_KEY } from '../../common/request'
 import { num } from '../../common/read'
-import { agreementUrl } from '../../common/account/signin'
+import { agreementUrl, LOGIN_AFTER_LOGOUT } from '../../common/account/signin'
 import { device } from '../../platform/device'
 import { relaunch } from '../../platform/router'
 import { storage } from '../../platform/storage'
@@ -20,7 +20,6 @@ import { USERINFO_KEY } from '../../types/account'
 
 export const CLEARED_TOAST = '缓存清理完成'
 export const CLEARED_TOAST_MS = 2000
-export const LOGIN_AFTER_LOGOUT = '/pages/login/login?is_back=false'
 
 const KB = 1024
 const MB = 1024 * KB

@@ -80,8 +80,9 @@ function followAddressChanges(): () => void {
     }
     if (!url || !(await openUrl(url))) restoreAddress()
   }
-  window.addEventListener('hashchange', onHash)
-  return () => window.removeEventListener('hashchange', onHash)
+  const listener = (): void => void onHash()
+  window.addEventListener('hashchange', listener)
+  return () => window.removeEventListener('hashchange', listener)
 }
 
 function hideStartScreen(): void {

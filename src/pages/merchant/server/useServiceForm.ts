@@ -76,6 +76,8 @@ const MEDIA = 'img, video, audio, iframe, embed, object'
 
 export function isBlankHtml(html: string): boolean {
   if (!html.trim()) return true
+  // A detached template parses the editor's HTML without running or loading anything of it.
+  // eslint-disable-next-line no-restricted-globals
   const box = document.createElement('template')
   box.innerHTML = html
   if (box.content.querySelector(MEDIA)) return false

@@ -23,7 +23,7 @@ import { IDENTITY_UPLOAD_PATH, usePictureUpload } from '../../../common/upload'
 import { useSavedThenBack } from '../../../common/wallet/wallet'
 import { showRefusalToast } from '../../../common/account/signin'
 import { ui } from '../../../platform/ui'
-import { HEAD_CROP } from '../../users/setting/usePersonalData'
+import { HEAD_CROP } from '../../../common/upload'
 
 /** The identity-card frame, also the largest output. */
 export const ID_CROP = { width: 243, height: 153, maxWidth: 243, maxHeight: 153 }

@@ -15,10 +15,9 @@
 import { ref } from 'vue'
 import { callService, isSuccess, replyMsg } from '../../../common/request'
 import { isRecord, num, text, type Rec } from '../../../common/read'
-import { usePictureUpload } from '../../../common/upload'
+import { HEAD_CROP, usePictureUpload } from '../../../common/upload'
 import { ui } from '../../../platform/ui'
 
-export const HEAD_CROP = { width: 500, height: 500, maxWidth: 500, maxHeight: 500 }
 export const SEXES = [{ text: '男', value: 0 }, { text: '女', value: 1 }] as const
 const NOTICE = '系统提示'
 
