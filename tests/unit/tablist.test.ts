@@ -3,6 +3,8 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { Swipe as VanSwipe } from 'vant'
 import TabList from '../../src/components/TabList.vue'
 import SwiperColor from '../../src/components/SwiperColor.vue'
+import StatusTabs from '../../src/components/StatusTabs.vue'
+import { stripElement } from '../../src/components/statusTabs'
 
 const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 10, title: `类${i}`, cartoon_img: `/img/${i}.png` }))
 
@@ -63,6 +65,56 @@ describe('swiper-color', () => {
     expect(w.findComponent(SwiperColor).emitted('swiper_click')).toEqual([[0]])
     expect(outer).not.toHaveBeenCalled()
     expect(w.findComponent(SwiperColor).emitted('setcolor')).toBeUndefined()
+    w.unmount()
+  })
+})
+
+describe('status-tabs', () => {
+  const TABS = [{ index: 3, label: '全部' }, { index: 5, label: '待服务' }, { index: 7, label: '已完成' }]
+  const drawn = (w: ReturnType<typeof mount>) =>
+    w.findAll('[role="tab"]').map((b) => `${b.text()}${b.classes('t__tab--on') ? '*' : ''}${b.attributes('aria-selected') === 'true' ? '+' : ''}`)
+
+  it.each([
+    { name: 'by a field', props: { tabs: TABS, by: 'index', label: 'label', active: 5 }, shown: ['全部', '待服务*+', '已完成'], tap: 2, sent: [7, 2] },
+    { name: 'by position', props: { tabs: ['甲', '乙'], active: 0 }, shown: ['甲*+', '乙'], tap: 1, sent: [1, 1] },
+    { name: 'by a function', props: { tabs: ['甲', '乙'], by: (_: unknown, i: number) => String(i + 1), active: '2' }, shown: ['甲', '乙*+'], tap: 0, sent: ['1', 0] },
+    { name: 'nothing chosen', props: { tabs: TABS, by: 'index', label: 'label', active: 4 }, shown: ['全部', '待服务', '已完成'], tap: 0, sent: [3, 0] },
+  ])('marks the chosen tab and tells the tapped one ($name)', async ({ props, shown, tap, sent }) => {
+    const w = mount(StatusTabs, { props: { tabClass: 't__tab', ...props } as never, attrs: { class: 't__tabs' } })
+    expect(w.classes()).toContain('t__tabs')
+    expect(w.attributes('role')).toBe('tablist')
+    expect(drawn(w)).toEqual(shown)
+    await w.findAll('[role="tab"]')[tap].trigger('click')
+    expect(w.emitted('choose')).toEqual([sent])
+    // the mark follows the page's value, not the tap
+    expect(drawn(w)).toEqual(shown)
+  })
+
+  it('draws the slot per tab, adds the attributes asked for, and rubbish tabs draw empty', () => {
+    const w = mount(StatusTabs, {
+      props: { tabs: [{ n: 1 }, null, { n: 2 }], tabClass: 'x', active: 2, by: 'n', tabAttrs: (t: { n: number } | null) => ({ 'data-n': t?.n, class: { 'x--odd': t?.n === 1 } }) } as never,
+      slots: { default: '<template #default="{ tab, on }"><b>{{ tab?.n ?? "-" }}{{ on ? "!" : "" }}</b></template>' },
+    })
+    const tabs = w.findAll('[role="tab"]')
+    expect(tabs.map((t) => t.text())).toEqual(['1', '-', '2!'])
+    expect(tabs[0].classes()).toEqual(expect.arrayContaining(['x', 'x--odd']))
+    expect(tabs[2].classes()).toEqual(expect.arrayContaining(['x', 'x--on']))
+    expect(tabs[2].attributes('data-n')).toBe('2')
+    expect(tabs.every((t) => t.element.tagName === 'BUTTON' && t.attributes('type') === 'button')).toBe(true)
+  })
+
+  it('the arrow keys, Home and End move the focus along the strip without choosing', async () => {
+    const w = mount(StatusTabs, { props: { tabs: ['甲', '乙', '丙'], tabClass: 't', active: 0 }, attachTo: document.body })
+    const tabs = w.findAll('[role="tab"]')
+    const focused = () => tabs.findIndex((t) => t.element === document.activeElement)
+    ;(tabs[0].element as HTMLElement).focus()
+    for (const [key, at] of [['ArrowRight', 1], ['ArrowRight', 2], ['ArrowRight', 0], ['ArrowLeft', 2], ['Home', 0], ['End', 2], ['x', 2]] as const) {
+      await tabs[focused()].trigger('keydown', { key })
+      expect(focused(), key).toBe(at)
+    }
+    expect(w.emitted('choose')).toBeUndefined()
+    expect(stripElement(w.vm)).toBe(w.element)
+    expect(stripElement(null)).toBeNull()
     w.unmount()
   })
 })
