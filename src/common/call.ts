@@ -13,7 +13,9 @@
  *                     one is dropped (result `stale`) and shows nothing
  *     opts.exclusive  a key: while a call of the key runs, another sends nothing (result `busy`)
  *     opts.keepLocked with `exclusive`: a success keeps the key locked (the page is leaving after it,
- *                     so a second tap in between sends nothing); `unlock(key)` opens it again
+ *                     so a second tap in between sends nothing); 'answered': any answer of the
+ *                     service does (the page leaves after a refusal too), only no answer opens it;
+ *                     `unlock(key)` opens it again
  *     opts.read       (reply) => T, the typed reader of a successful reply (tolerant: see read.ts)
  *     opts.direct     true, or { token: true }: the request goes around the wrapper (`directRequest`: no
  *                     loading indicator, the platform's time-out, the stored token only with `token`)
@@ -54,7 +56,7 @@ export interface CallOptions<T> {
   refusal?: Refusal
   latest?: CallKey
   exclusive?: CallKey
-  keepLocked?: boolean
+  keepLocked?: boolean | 'answered'
   read?: (reply: ReplyEnvelope) => T
   direct?: true | { token: true }
   transport?: (error: unknown) => void
@@ -114,6 +116,7 @@ export async function call<T = ReplyEnvelope>(path: string, data?: RequestData, 
     mine = generations.get(opts.latest) ?? 0
   }
   let succeeded = false
+  let answered = false
   try {
     const stale = () => !!opts.latest && generations.get(opts.latest) !== mine
     let reply: ReplyEnvelope
@@ -125,6 +128,7 @@ export async function call<T = ReplyEnvelope>(path: string, data?: RequestData, 
       opts.transport?.(e)
       return { ok: false, reason: 'transport' }
     }
+    answered = true
     if (stale()) return { ok: false, reason: 'stale' }
     if (!isSuccess(reply)) {
       showRefusal(reply, opts.refusal ?? 'toast')
@@ -140,6 +144,7 @@ export async function call<T = ReplyEnvelope>(path: string, data?: RequestData, 
     succeeded = true
     return { ok: true, value, reply }
   } finally {
-    if (gate && !(succeeded && opts.keepLocked)) running.delete(gate)
+    const held = opts.keepLocked === 'answered' ? answered : succeeded && !!opts.keepLocked
+    if (gate && !held) running.delete(gate)
   }
 }

@@ -110,3 +110,14 @@ export const ORDER_LIST_TABS: readonly { type: OrderListTab; text: string; img: 
   { type: 3, text: '已完成', img: '/static/images/finish.png' },
   { type: 4, text: '待评价', img: '/static/images/pingjia.png' },
 ]
+
+/**
+ * A bill the service priced and numbered, as its page loads it (a price difference, the VIP
+ * membership, the partner status or a merchant opening): the price in yuan as received, the
+ * customer (`balance` is shown) and the bill's number.
+ */
+export interface Bill {
+  price: unknown
+  user: Record<string, unknown>
+  ordersn: string
+}

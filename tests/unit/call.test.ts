@@ -124,6 +124,20 @@ describe('latest and exclusive', () => {
     expect(await call('shop/apply', {}, { exclusive: key, keepLocked: true })).toMatchObject({ ok: true })
     expect(service.calls('shop/apply')).toHaveLength(3)
   })
+
+  it("keepLocked 'answered' holds the key after a refusal too; only no answer opens it", async () => {
+    const key = callKey('publish')
+    service.sequence('user/eval', NETWORK_DOWN, { success: false, msg: '' }, { success: true })
+    const opts = { exclusive: key, keepLocked: 'answered' as const }
+    expect(await call('user/eval', {}, opts)).toEqual({ ok: false, reason: 'transport' })
+    expect(isBusy(key)).toBe(false)
+    expect(await call('user/eval', {}, opts)).toMatchObject({ ok: false, reason: 'refused' })
+    expect(await call('user/eval', {}, opts)).toEqual({ ok: false, reason: 'busy' })
+    unlock(key)
+    expect(await call('user/eval', {}, opts)).toMatchObject({ ok: true })
+    expect(isBusy(key)).toBe(true)
+    expect(service.calls('user/eval')).toHaveLength(3)
+  })
 })
 
 describe('around the wrapper and without an answer', () => {

@@ -4,7 +4,7 @@
  * with the choice rows and "去支付" of `components/BillPayment.vue`. Call in a page's setup.
  *
  *   useBillPayment(opts): { pay_type, radioChange(value), payfororder() }
- *     opts.path     the payment path ("user/payfororder", "user/payfororder_cj" ...)
+ *     opts.path     the payment path (`BILL_PATHS` of api/orders.ts)
  *     opts.number   the bill's number, read at each payment
  *     opts.extra    the page's further fields of the request, read at each payment (none by default)
  *     opts.exit     where the page goes after "支付完成" (500 ms later; dropped when the page unloads first)
@@ -12,13 +12,16 @@
  * `pay_type` is the number 0 (the wallet balance) until a row is tapped, then that row's text "0" or
  * "1" (WeChat Pay); it is compared as a number. A refusal shows its `msg`; with the wallet the
  * balance has been charged by the service; with WeChat the reply's `data` goes to WeChat Pay, and
- * a failed or cancelled payment changes nothing (the customer may tap again). One payment at a time.
+ * a failed or cancelled payment changes nothing (the customer may tap again). One payment at a time:
+ * from the tap to WeChat Pay's answer, and after "支付完成" while the page is leaving, a tap sends nothing.
  */
 import { ref } from 'vue'
 import { payWithOrder } from './payment'
+import { payBill, type BillPath } from '../api/orders'
+import { callKey, unlock } from '../call'
 import { usePageTimer } from '../pageTimer'
-import { num, text } from '../read'
-import { callService, isSuccess, type RequestData } from '../request'
+import { num } from '../read'
+import type { RequestData } from '../request'
 import { ui } from '../../platform/ui'
 
 /** `pay_type` of a payment request: the wallet balance, or WeChat Pay. */
@@ -27,7 +30,7 @@ export const PAID_TEXT = '支付完成'
 export const EXIT_DELAY = 500
 
 export interface BillPaymentOptions {
-  path: string
+  path: BillPath
   number: () => string
   extra?: () => RequestData
   exit: () => void
@@ -38,7 +41,7 @@ export function useBillPayment(opts: BillPaymentOptions) {
   const pay_type = ref<number | string>(PAY_BY.wallet)
   const isweb = false
   const later = usePageTimer()
-  let busy = false
+  const paying = callKey('bill-payment')
 
   function radioChange(value: string): void {
     pay_type.value = value
@@ -50,24 +53,15 @@ export function useBillPayment(opts: BillPaymentOptions) {
   }
 
   async function payfororder(): Promise<void> {
-    if (busy) return
-    busy = true
-    try {
-      const chosen = pay_type.value
-      const body = await callService({ url: opts.path, data: { ...(opts.extra?.() ?? {}), number: opts.number(), pay_type: chosen, isweb } })
-      if (!body) return
-      if (!isSuccess(body)) {
-        ui.toast({ title: text(body.msg), icon: 'none' })
-        return
-      }
-      if (num(chosen, -1) === PAY_BY.wechat) {
-        if (await payWithOrder(body.data)) paid()
-        return
-      }
-      paid()
-    } finally {
-      busy = false
+    const chosen = pay_type.value
+    const data = { ...(opts.extra?.() ?? {}), number: opts.number(), pay_type: chosen, isweb }
+    const r = await payBill(opts.path, data, { exclusive: paying, keepLocked: true })
+    if (!r.ok) return
+    if (num(chosen, -1) === PAY_BY.wechat && !(await payWithOrder(r.reply.data))) {
+      unlock(paying)
+      return
     }
+    paid()
   }
 
   return { pay_type, isweb, radioChange, payfororder }

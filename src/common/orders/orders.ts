@@ -16,8 +16,8 @@
  */
 import { usePageTimer } from '../pageTimer'
 import { id, int, isRecord, num, records, text, type Rec } from '../read'
-import { callService, isSuccess, replyMsg } from '../request'
-import { showRefusalToast } from '../account/signin'
+import { setOrderStatus } from '../api/orders'
+import { callKey } from '../call'
 import { ui } from '../../platform/ui'
 import { OrderStatus, orderPayTypeText, type OrderLine, type OrderRecord, type PriceDifferenceBill } from '../../types/order'
 
@@ -167,13 +167,10 @@ export const AFTER_TOAST_MS = 500
 /** "服务完成" without a confirmation; `after` runs 500 ms after the toast "完成" (dropped if the page closes). */
 export function useFinishOrder(after: () => void) {
   const later = usePageTimer()
+  const finishing = callKey('finish-order')
   return async function setstatus(order: OrderRecord): Promise<void> {
-    const reply = await callService({ url: 'user/setorderstatus', data: { id: order.id, status: OrderStatus.done } })
-    if (!reply) return
-    if (!isSuccess(reply)) {
-      showRefusalToast(replyMsg(reply))
-      return
-    }
+    const r = await setOrderStatus(order.id, OrderStatus.done, { exclusive: finishing })
+    if (!r.ok) return
     ui.toast({ title: FINISHED_TEXT, icon: 'success' })
     later(after, AFTER_TOAST_MS)
   }

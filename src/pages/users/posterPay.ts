@@ -4,15 +4,12 @@
  * the three-column region picker.
  */
 import { computed, ref } from 'vue'
-import { useBillPayment } from '../../common/orders/billPayment'
-import { usePageTimer } from '../../common/pageTimer'
-import { num, record, text, type Rec } from '../../common/read'
+import { BILL_PATHS } from '../../common/api/orders'
+import { promoterBill } from '../../common/api/wallet'
+import { useBill } from '../../common/orders/bill'
+import { num } from '../../common/read'
 import { useRegionPicker } from '../../common/place/regionPicker'
-import { callService, isSuccess, replyMsg } from '../../common/request'
-import { showRefusalToast } from '../../common/account/signin'
 import { ui } from '../../platform/ui'
-import { onPageLoad } from '../../platform/page'
-import { back } from '../../platform/router'
 import { useWindow } from '../../platform/window'
 
 export const MERCHANT_TITLE = '开通商户'
@@ -21,19 +18,18 @@ export const NO_CITY = '请选择城市'
 export function usePosterPay() {
   /** As the query gave it (0 without one). */
   const type = ref<unknown>(0)
-  const price = ref<unknown>(0)
-  const user = ref<Rec>({})
-  const ordersn = ref('')
   const region = useRegionPicker()
   const merchant = computed(() => num(type.value, 0) === 1)
   const win = useWindow()
-  const later = usePageTimer()
 
-  const payment = useBillPayment({
-    path: 'user/payfororder_promoter',
-    number: () => ordersn.value,
+  const bill = useBill(BILL_PATHS.promoter, {
+    load: (query, opts) => {
+      if (query.type !== undefined) type.value = query.type
+      if (merchant.value) win.setTitle(MERCHANT_TITLE)
+      return promoterBill(type.value, opts)
+    },
+    loaded: (reply) => region.fill(reply),
     extra: () => ({ type: type.value, city: region.select_city_code.value }),
-    exit: () => void back(2),
   })
 
   async function payfororder(): Promise<void> {
@@ -41,24 +37,9 @@ export function usePosterPay() {
       ui.toast({ title: NO_CITY, icon: 'none' })
       return
     }
-    await payment.payfororder()
+    await bill.payfororder()
   }
 
-  onPageLoad(async (query) => {
-    if (query.type !== undefined) type.value = query.type
-    if (merchant.value) win.setTitle(MERCHANT_TITLE)
-    const body = await callService({ url: 'user/getpromoter', data: { type: type.value } })
-    if (!body) return
-    if (!isSuccess(body)) {
-      showRefusalToast(replyMsg(body))
-      later(() => void back(1), 500)
-      return
-    }
-    price.value = body.price ?? 0
-    user.value = record(body.user)
-    ordersn.value = text(body.ordersn)
-    region.fill(body)
-  })
-
-  return { type, merchant, price, user, ordersn, region, pay_type: payment.pay_type, radioChange: payment.radioChange, payfororder }
+  const { price, user, ordersn, pay_type, radioChange } = bill
+  return { type, merchant, price, user, ordersn, region, pay_type, radioChange, payfororder }
 }

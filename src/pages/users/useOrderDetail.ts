@@ -16,36 +16,23 @@
  * - "服务完成" on the bar does what the order card's does, and loads the order again 500 ms after "完成".
  */
 import { computed, ref } from 'vue'
-import { detailBar, differenceAmount, orderRoute, readOrder, useFinishOrder, type OrderAction } from '../../common/orders/orders'
+import { detailBar, differenceAmount, orderRoute, useFinishOrder, type OrderAction } from '../../common/orders/orders'
 import { addFen, fenOf, toFen, yuan } from '../../common/money'
-import { isRecord, num, text } from '../../common/read'
-import { callService, isSuccess, replyMsg } from '../../common/request'
-import { showRefusalToast } from '../../common/account/signin'
+import { num, text } from '../../common/read'
+import { ORDER_PATHS, createDifference } from '../../common/api/orders'
+import { callKey } from '../../common/call'
+import { useOrderById } from '../../common/orders/orderById'
 import { useOverlay } from '../../platform/overlays'
 import { onPageLoad, onPageShow } from '../../platform/page'
 import { navigate } from '../../platform/router'
 import { ui } from '../../platform/ui'
-import type { OrderRecord } from '../../types/order'
 
 export const WRONG_AMOUNT = '您输入的金额错误，无法继续操作'
 
-/** "user/getorderbyid" for one page: the newest load wins; a refusal shows its `msg` without an icon. */
-function useOrderLoader(orderId: () => string) {
-  const order = ref<OrderRecord | null>(null)
-  let generation = 0
-  async function loaddata(): Promise<void> {
-    const mine = ++generation
-    const reply = await callService({ url: 'user/getorderbyid', data: { id: orderId() } })
-    if (!reply || mine !== generation) return
-    if (!isSuccess(reply)) showRefusalToast(replyMsg(reply))
-    else if (isRecord(reply.order)) order.value = readOrder(reply.order)
-  }
-  return { order, loaddata }
-}
-
 export function useOrderDetail() {
   const orderid = ref('')
-  const { order, loaddata } = useOrderLoader(() => orderid.value)
+  const { order, load } = useOrderById(ORDER_PATHS.orderById)
+  const loaddata = () => load(orderid.value).then(() => undefined)
   const show_chajia = ref(false)
   /** The number 0 at first, then the text as typed. */
   const chajia_price = ref<number | string>(0)
@@ -82,17 +69,15 @@ export function useOrderPayDiff() {
   const order_id = ref('')
   /** The difference in yuan, as a number (0 when the address holds none that passes). */
   const price = ref(0)
-  const { order, loaddata } = useOrderLoader(() => order_id.value)
+  const { order, load } = useOrderById(ORDER_PATHS.orderById)
+  const loaddata = () => load(order_id.value).then(() => undefined)
+  const creating = callKey('difference')
   const total = computed(() => yuan(addFen(fenOf(order.value?.total_price), toFen(price.value) ?? 0)))
 
   async function submit(): Promise<void> {
-    const reply = await callService({ url: 'user/buchajia', data: { id: order_id.value, price: price.value } })
-    if (!reply) return
-    if (!isSuccess(reply)) {
-      showRefusalToast(replyMsg(reply))
-      return
-    }
-    const sn = text(reply.ordersn)
+    const r = await createDifference(order_id.value, price.value, { exclusive: creating })
+    if (!r.ok) return
+    const sn = text(r.reply.ordersn)
     if (!sn) {
       console.warn('[orders] a new price-difference bill came without its number')
       return

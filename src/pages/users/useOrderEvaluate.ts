@@ -16,15 +16,14 @@
  * - No other page is told; the order tab reloads by its own rules.
  */
 import { ref } from 'vue'
-import { readOrder } from '../../common/orders/orders'
+import { ORDER_PATHS, evaluateOrder } from '../../common/api/orders'
+import { callKey, isBusy } from '../../common/call'
+import { useOrderById } from '../../common/orders/orderById'
 import { usePageTimer } from '../../common/pageTimer'
-import { isRecord, text } from '../../common/read'
-import { callService, isSuccess, replyMsg } from '../../common/request'
-import { showRefusalToast } from '../../common/account/signin'
+import { text } from '../../common/read'
 import { onPageLoad, onTitleButtonTap } from '../../platform/page'
 import { back } from '../../platform/router'
 import { ui } from '../../platform/ui'
-import type { OrderRecord } from '../../types/order'
 import type { ReviewRating } from '../../types/review'
 
 export const NO_SCORE = '最低打分0.5分'
@@ -34,24 +33,18 @@ export const LEAVE_AFTER_MS = 500
 export function useOrderEvaluate() {
   /** The address's `id` as text, 0 without one. */
   const id = ref<string | number>(0)
-  const order = ref<OrderRecord | null>(null)
+  const { order, load } = useOrderById(ORDER_PATHS.orderToEvaluate, { field: 'data' })
   const pingjia = ref<ReviewRating>(1)
   const descs = ref('')
   const pingfen = ref(0)
   const later = usePageTimer()
-  let sending = false
+  const publishing = callKey('evaluate')
 
   const leave = () => later(() => void back(1), LEAVE_AFTER_MS)
 
   async function loaddata(): Promise<void> {
-    const reply = await callService({ url: 'user/getorder', data: { id: id.value } })
-    if (!reply) return
-    if (!isSuccess(reply)) {
-      showRefusalToast(replyMsg(reply))
-      leave()
-    } else if (isRecord(reply.data)) {
-      order.value = readOrder(reply.data)
-    }
+    const r = await load(id.value)
+    if (!r.ok && r.reason === 'refused') leave()
   }
 
   function radioChange(value: ReviewRating): void {
@@ -63,22 +56,16 @@ export function useOrderEvaluate() {
   }
 
   async function evaluate(): Promise<void> {
-    if (sending) return
+    if (isBusy(publishing)) return
     if (pingfen.value === 0) {
       ui.toast({ title: NO_SCORE, icon: 'none' })
       return
     }
-    sending = true
-    const reply = await callService({
-      url: 'user/eval_order',
-      data: { pingfen: pingfen.value, descs: descs.value, pingjia: pingjia.value, id: id.value },
-    })
-    if (!reply) {
-      sending = false
-      return
-    }
-    if (isSuccess(reply)) ui.toast({ title: EVALUATED, icon: 'success' })
-    else showRefusalToast(replyMsg(reply))
+    // Either answer leaves the page, so it keeps the key locked; no answer opens it again.
+    const data = { pingfen: pingfen.value, descs: descs.value, pingjia: pingjia.value, id: id.value }
+    const r = await evaluateOrder(data, { exclusive: publishing, keepLocked: 'answered' })
+    if (!r.ok && r.reason !== 'refused') return
+    if (r.ok) ui.toast({ title: EVALUATED, icon: 'success' })
     leave()
   }
 

@@ -3,11 +3,11 @@
  * the purchase, paid as a bill the service numbered on the purchase page's load.
  */
 import { ref } from 'vue'
-import { useBillPayment } from '../../common/orders/billPayment'
+import { BILL_PATHS } from '../../common/api/orders'
+import { vipBill, vipInfo } from '../../common/api/wallet'
+import { useBill } from '../../common/orders/bill'
 import { int, record, records, text, type Rec } from '../../common/read'
-import { callService, isSuccess } from '../../common/request'
 import { onPageLoad } from '../../platform/page'
-import { back } from '../../platform/router'
 
 /** The phone's local date of an expiry in unix seconds, like 2025-3-7; "" when there is none (0 or below). */
 export function vipExpiry(seconds: unknown): string {
@@ -24,8 +24,9 @@ export function useVipCenter() {
   const goods = ref<Rec[]>([])
 
   onPageLoad(async () => {
-    const body = await callService({ url: 'user/getvipinfo' })
-    if (!body || !isSuccess(body)) return
+    const r = await vipInfo({ refusal: 'silent' })
+    if (!r.ok) return
+    const body = r.reply
     userinfo.value = record(body.user)
     shuoming.value = text(body.shuoming)
     price.value = body.price ?? 0
@@ -35,19 +36,7 @@ export function useVipCenter() {
   return { userinfo, shuoming, price, goods }
 }
 
+/** The purchase: a refused load shows nothing and leaves the empty bill, which "去支付" still sends. */
 export function useVipPay() {
-  const user = ref<Rec>({})
-  const price = ref<unknown>(0)
-  const ordersn = ref('')
-  const payment = useBillPayment({ path: 'user/payfororder_vip', number: () => ordersn.value, exit: () => void back(2) })
-
-  onPageLoad(async () => {
-    const body = await callService({ url: 'user/getvipinfo', data: { type: 1 } })
-    if (!body || !isSuccess(body)) return
-    user.value = record(body.user)
-    price.value = body.price ?? 0
-    ordersn.value = text(body.ordersn)
-  })
-
-  return { user, price, ordersn, ...payment }
+  return useBill(BILL_PATHS.vip, { load: (_, opts) => vipBill(opts), onRefused: 'stay' })
 }
