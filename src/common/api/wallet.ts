@@ -19,7 +19,6 @@
 import { call, type CallResult, type PathOptions } from '../call'
 import { readBill } from './orders'
 import type { RequestData } from '../request'
-import type { ReplyEnvelope } from '../../types/envelope'
 import type { Bill } from '../../types/order'
 import type { PayoutAccountType } from '../../types/wallet'
 
