@@ -1,10 +1,10 @@
 /**
  * The app's settings as the platform takes them at start-up (`configurePlatform`, see
- * src/platform/settings.ts): gathered from the route table's module, plus the setup that a tab
+ * src/platform/settings.ts): gathered from `src/pages.ts` (the route table loads apart), plus the setup that a tab
  * page not built yet shares with the built ones (the customer tab bar follows it).
  */
 import type { PlatformSettings } from './platform/settings'
-import { ENTRY_ROUTE, NETWORK_TIMEOUT, ROUTES, WINDOW_DEFAULTS } from './pages'
+import { ENTRY_ROUTE, ENTRY_ROUTE_DECL, NETWORK_TIMEOUT, WINDOW_DEFAULTS, loadRoutes } from './pages'
 import { useTabbarWatch } from './common/frame/tabbar'
 
 /** The app's name and installed version. */
@@ -15,7 +15,9 @@ export const APP_VERSION_CODE = 105
 
 export const APP_SETTINGS: PlatformSettings = {
   app: { name: APP_NAME, version: APP_VERSION, versionCode: APP_VERSION_CODE },
-  routes: ROUTES,
+  // The entry page at once; the whole table when another page is first asked for.
+  routes: [ENTRY_ROUTE_DECL],
+  loadRoutes,
   entryRoute: ENTRY_ROUTE,
   defaultTitle: DEFAULT_TITLE,
   window: WINDOW_DEFAULTS,

@@ -29,16 +29,55 @@ interface RouterState {
 
 const state = shallowReactive<RouterState>({ stack: [], tabs: new Map(), pages: [] })
 
-/** The routes by path: those given to `configureRouter`, else the app's (read at the first use). */
+/**
+ * The routes by path. The start knows only some (the entry page's); the whole table comes from a
+ * loader at the first lookup of a route it does not hold, so the start does not wait for it.
+ */
 let routeTable: Map<string, RouteDecl> | null = null
+let loadWholeTable: (() => Promise<readonly RouteDecl[]>) | null = null
+let wholeTable: Promise<void> | null = null
 
 function table(): Map<string, RouteDecl> {
-  if (!routeTable) routeTable = tableOf(platformSettings().routes)
+  if (!routeTable) {
+    const settings = platformSettings()
+    routeTable = tableOf(settings.routes)
+    loadWholeTable = settings.loadRoutes ?? null
+  }
   return routeTable
 }
 
 function tableOf(routes: readonly RouteDecl[]): Map<string, RouteDecl> {
   return new Map(routes.map((r) => [r.path, r]))
+}
+
+/**
+ * Loads the whole route table once (nothing to do when it is all known). A failed load is logged
+ * and tried again at the next lookup.
+ */
+export function loadRouteTable(): Promise<void> {
+  table()
+  if (!loadWholeTable) return Promise.resolve()
+  const load = loadWholeTable
+  wholeTable ??= load().then(
+    (routes) => {
+      if (loadWholeTable !== load) return
+      routeTable = tableOf(routes)
+      loadWholeTable = null
+    },
+    (e: unknown) => {
+      console.error('[router] the route table could not be loaded', e)
+      wholeTable = null
+    },
+  )
+  return wholeTable
+}
+
+/** A route's declaration, loading the whole table when the route is not among those known. */
+export async function findRoute(route: string): Promise<RouteDecl | undefined> {
+  const known = table().get(route)
+  if (known) return known
+  await loadRouteTable()
+  return table().get(route)
 }
 let loadComponent: ComponentLoader = async () => {
   throw new Error('router not configured')
@@ -48,7 +87,10 @@ let queue: Promise<unknown> = Promise.resolve()
 let onTopChange: ((top: PageInstance) => void) | null = null
 
 export interface RouterOptions {
+  /** The routes known at once; default: the app's settings. */
   routes?: readonly RouteDecl[]
+  /** The whole table, when `routes` is not all of it; default: the settings' loader (none with `routes`). */
+  loadRoutes?: () => Promise<readonly RouteDecl[]>
   load: ComponentLoader
   /** Loads a sub-window's component by its file. */
   loadSubWindow?: ComponentLoader
@@ -58,13 +100,21 @@ export interface RouterOptions {
 
 export function configureRouter(opts: RouterOptions): void {
   routeTable = tableOf(opts.routes ?? platformSettings().routes)
+  loadWholeTable = opts.loadRoutes ?? (opts.routes ? null : (platformSettings().loadRoutes ?? null))
+  wholeTable = null
   loadComponent = opts.load
   loadSubWindow = opts.loadSubWindow ?? (async () => ({}))
   onTopChange = opts.onTopChange ?? null
 }
 
+/** A route's declaration among the routes loaded so far (every route once a page other than the entry opened). */
 export function routeDecl(route: string): RouteDecl | undefined {
   return table().get(route)
+}
+
+/** The routes loaded so far, in declared order. */
+export function knownRoutes(): readonly RouteDecl[] {
+  return [...table().values()]
 }
 
 export function isTabRoute(route: string): boolean {
@@ -156,7 +206,7 @@ interface Prepared {
 
 async function prepare(url: string, op: string): Promise<Prepared | null> {
   const { route, query, queryText } = resolveUrl(url, topPage()?.route)
-  const decl = table().get(route)
+  const decl = await findRoute(route)
   if (!decl) {
     console.error(`[router] ${op}: unknown route "${url}"`)
     return null
@@ -319,11 +369,12 @@ export async function launch(initial?: string, entryOpened?: () => void, entry: 
 /** Opens a route from outside the app (an address): switches to it when it is a tab, else pushes it. */
 export async function openUrl(url: string): Promise<boolean> {
   const { route } = resolveUrl(url, undefined)
-  if (!table().has(route)) {
+  const decl = await findRoute(route)
+  if (!decl) {
     console.error(`[router] unknown route in the address: "${url}"`)
     return false
   }
-  return isTabRoute(route) ? switchTab(url) : navigate(`/${url.replace(/^\/+/, '')}`)
+  return decl.tab ? switchTab(url) : navigate(`/${url.replace(/^\/+/, '')}`)
 }
 
 /** Closes everything (tests). */

@@ -5,7 +5,9 @@
  *   configurePlatform(settings: PlatformSettings): void    (src/main.ts; the test kit does the same)
  *   platformSettings(): PlatformSettings                   throws when the app has not configured it
  *
- * The settings: the app's name and version, the route table with its entry route, the title of a
+ * The settings: the app's name and version, the route table with its entry route (the routes known
+ * at start, at least the entry page's, and a loader of the whole table when they are not all of
+ * it: the router asks it at the first lookup of another route), the title of a
  * route that declares none, the window colours, the network time-outs, and what a tab page whose
  * file is not there yet runs when it is set up (so it behaves as the app's built tab pages do).
  */
@@ -30,8 +32,10 @@ export interface NetworkTimeouts {
 
 export interface PlatformSettings {
   app: { name: string; version: string; versionCode: number }
-  /** Every route in declared order. */
+  /** The routes known at start, in declared order: every route, or at least the entry page's. */
   routes: readonly RouteDecl[]
+  /** Every route in declared order, when `routes` is not all of them. */
+  loadRoutes?: () => Promise<readonly RouteDecl[]>
   /** The first page of the app. */
   entryRoute: string
   /** The title of a route that declares none. */

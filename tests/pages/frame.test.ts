@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { openApp, closeApp } from '../support/app'
-import { ROUTES } from '../../src/pages'
+import { ROUTES } from '../../src/routeTable'
 import { hasPageFile } from '../../src/platform/shell/pageFiles'
 import { getSubWindow } from '../../src/platform/subwindows'
 import { events } from '../../src/platform/events'
@@ -77,7 +77,8 @@ describe('title bar per route', () => {
     const app = await openApp('pages/users/setting', { components: { 'pages/users/info': KEEPS_TITLE, 'pages/users/withdrawal': KEEPS_TITLE } })
     const seen: string[] = []
     // Any plain route whose page is still to come.
-    const notYet = ROUTES.find((r) => !hasPageFile(r.path) && !r.tab && !r.customNav && !r.subWindows?.length)!.path
+    const withFile = await Promise.all(ROUTES.map((r) => hasPageFile(r.path)))
+    const notYet = ROUTES.find((r, i) => !withFile[i] && !r.tab && !r.customNav && !r.subWindows?.length)!.path
     for (const route of ['pages/users/info', 'pages/users/withdrawal', notYet]) {
       await app.open(route)
       seen.push(app.title())

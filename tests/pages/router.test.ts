@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, type App } from 'vue'
 import AppShell from '../../src/platform/shell/AppShell.vue'
 import {
-  configureRouter, navigate, redirect, relaunch, switchTab, back, userBack, pageStack, routerIdle, resolveUrl, parseQuery,
+  configureRouter, navigate, redirect, relaunch, switchTab, back, userBack, pageStack, routerIdle, resolveUrl, parseQuery, openUrl, routeDecl,
 } from '../../src/platform/router'
 import { onPageLoad, onPageShow, onPageReady, onPageHide, onPageUnload } from '../../src/platform/page'
 import { pushOverlay } from '../../src/platform/overlays'
@@ -128,6 +128,45 @@ describe('router hook order', () => {
     await userBack()
     expect(stack()).toEqual(['home'])
     expect(await userBack()).toBe(false)
+  })
+})
+
+describe('a route table that loads apart from the start', () => {
+  async function startWith(loadRoutes: () => Promise<readonly RouteDecl[]>): Promise<void> {
+    shell?.unmount()
+    configureRouter({ routes: [routes[0]], loadRoutes, load: async (route) => comps[short(route)] })
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    shell = createApp(AppShell)
+    shell.mount(el)
+    await relaunch('pages/t/home')
+    log.length = 0
+  }
+
+  it('opens the entry page without the table, then loads it once for the other routes', async () => {
+    const loadRoutes = vi.fn(async () => routes)
+    await startWith(loadRoutes)
+    expect(loadRoutes).not.toHaveBeenCalled()
+    expect(routeDecl('pages/t/a')).toBeUndefined()
+    await navigate('pages/t/a')
+    await openUrl('pages/t/cat')
+    await navigate('/pages/u/c')
+    expect(stack()).toEqual(['cat', 'c'])
+    expect(loadRoutes).toHaveBeenCalledTimes(1)
+    expect(routeDecl('pages/t/cat')?.tab).toBe(true)
+  })
+
+  it('a table that fails to load refuses the operation with a console error and is asked again next time', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const loadRoutes = vi.fn<() => Promise<readonly RouteDecl[]>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(routes)
+    await startWith(loadRoutes)
+    expect(await navigate('pages/t/a')).toBe(false)
+    expect(stack()).toEqual(['home'])
+    expect(err).toHaveBeenCalled()
+    expect(await navigate('pages/t/a')).toBe(true)
+    expect(stack()).toEqual(['home', 'a'])
+    expect(loadRoutes).toHaveBeenCalledTimes(2)
+    err.mockRestore()
   })
 })
 

@@ -2,7 +2,9 @@
 import { createApp, type App } from 'vue'
 import AppShell from './AppShell.vue'
 import './shell.css'
-import { configureRouter, launch, userBack, openUrl, topPage, pageStack, routeDecl, resolveUrl, type RouterOptions } from '../router'
+import {
+  configureRouter, launch, userBack, openUrl, topPage, pageStack, routeDecl, resolveUrl, loadRouteTable, knownRoutes, type RouterOptions,
+} from '../router'
 import { platformSettings } from '../settings'
 import { loadConfig, setConfig, type AppConfig } from '../config'
 import { loadPageComponent, loadSubWindowComponent } from './pageFiles'
@@ -99,16 +101,18 @@ function preloadFirstPage(route: string): void {
 }
 
 /**
- * Once the first page is open and the browser has nothing else to do, the code of the other tab
- * pages loads (nothing is drawn), so the first tap on a tab does not wait for it.
+ * Once the first page is open and the browser has nothing else to do, the route table and the code
+ * of the other tab pages load (nothing is drawn), so the first tap on a tab does not wait for them.
  */
 function prefetchTabPages(entry: string): void {
   const idle = (run: () => void) =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 1000)
   idle(() => {
-    for (const decl of platformSettings().routes) {
-      if (decl.tab && decl.path !== entry) loadPageComponent(decl.path).catch(() => undefined)
-    }
+    void loadRouteTable().then(() => {
+      for (const decl of knownRoutes()) {
+        if (decl.tab && decl.path !== entry) loadPageComponent(decl.path).catch(() => undefined)
+      }
+    })
   })
 }
 
