@@ -7,8 +7,8 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phonePage } from '../support/browser'
 import { startService, type RunningService } from '../../service/server'
+import { WAIT, onPage } from '../support/e2e'
 
-const WAIT = { timeout: 15000 }
 let svc: RunningService
 let browser: Browser
 const codes: string[] = []
@@ -28,8 +28,6 @@ afterAll(async () => {
   await browser?.close()
   await svc?.close()
 })
-
-const onPage = (page: Page, route: string) => page.locator(`section.q-page[data-route="${route}"]`)
 
 function codeFor(phone: string): string {
   const line = [...codes].reverse().find((l) => l.includes(`for ${phone} `))

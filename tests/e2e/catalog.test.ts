@@ -1,9 +1,9 @@
 import { describe, it, expect, beforeAll, afterAll, inject } from 'vitest'
 import type { Browser, Request } from 'playwright-core'
 import { launchBrowser, phonePage } from '../support/browser'
+import { WAIT } from '../support/e2e'
 
 let browser: Browser
-const WAIT = { timeout: 15000 }
 const base = inject('appUrl')
 
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
 import { bridgeChat, phonePage } from '../support/browser'
-import { browserPerFile } from '../support/e2e'
+import { browserPerFile, onPage, signIn } from '../support/e2e'
 import { startService, type RunningService } from '../../service/server'
 import { GOODS_TABLE } from '../../service/routes/home'
 
@@ -16,20 +16,9 @@ afterAll(async () => {
   await svc?.close()
 })
 
-const onPage = (page: Page, route: string) => page.locator(`section.q-page[data-route="${route}"]`)
-
-async function signIn(phone: string): Promise<{ token: string; user: Record<string, unknown> }> {
-  const res = await fetch(`${svc.url}webapi/index/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: phone, password: 'demo123' }),
-  })
-  return (await res.json()) as { token: string; user: Record<string, unknown> }
-}
-
 /** A phone signed in as one account; extra keys are stored once, before the first start of the app. */
 async function phoneOf(phone: string, once: Record<string, unknown> = {}) {
-  const { token, user } = await signIn(phone)
+  const { token, user } = await signIn(svc.url, phone)
   const { page, errors, context } = await phonePage(browser())
   await context.addInitScript(
     ({ token, user, once }) => {

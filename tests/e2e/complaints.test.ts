@@ -6,14 +6,13 @@
  * stand-in of its own.
  */
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { launchBrowser, phonePage } from '../support/browser'
-import { signInContext } from '../support/e2e'
+import { signInContext, WAIT, onPage } from '../support/e2e'
 import { startService, type RunningService } from '../../service/server'
 import { ORDERS_TABLE, ORDER_STATUS, type OrderRow } from '../../service/orders'
 import { COMPLAINTS_TABLE, type ComplaintRow } from '../../service/routes/refunds'
 
-const WAIT = { timeout: 15000 }
 let svc: RunningService
 let browser: Browser
 
@@ -25,8 +24,6 @@ afterAll(async () => {
   await browser?.close()
   await svc?.close()
 })
-
-const onPage = (page: Page, route: string) => page.locator(`section.q-page[data-route="${route}"]`)
 
 describe('a complaint decided by the shop, and the shop\'s figures, in Chromium', () => {
   it('the customer complains, the merchant rejects it with a text, the customer reads it; the figures by month', async () => {

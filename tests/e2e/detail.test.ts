@@ -1,22 +1,13 @@
 import { describe, it, expect } from 'vitest'
 import { PHONE } from '../support/browser'
-import { appUrl, browserPerFile, WAIT } from '../support/e2e'
+import { appUrl, browserPerFile, WAIT, signIn } from '../support/e2e'
 
 const browser = browserPerFile()
 const base = appUrl()
 
-async function signIn(): Promise<{ token: string; user: Record<string, unknown> }> {
-  const res = await fetch(`${base}webapi/index/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: '13800000001', password: 'demo123' }),
-  })
-  return (await res.json()) as { token: string; user: Record<string, unknown> }
-}
-
 describe('booking a service in Chromium', () => {
   it('home → a service → options and a time on the time page → "立即购买" reaches order confirmation', async () => {
-    const { token, user } = await signIn()
+    const { token, user } = await signIn(base)
     expect(typeof token).toBe('string')
     const context = await browser().newContext({ ...PHONE, geolocation: { longitude: 120.1652, latitude: 30.2765 }, permissions: ['geolocation'] })
     await context.addInitScript(({ token, user }) => {

@@ -7,11 +7,10 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { PHONE } from '../support/browser'
-import { appUrl, browserPerFile, signInContext, WAIT } from '../support/e2e'
+import { appUrl, browserPerFile, signInContext, WAIT, onPage } from '../support/e2e'
 
 const browser = browserPerFile()
 
-const onPage = (page: Page, route: string) => page.locator(`section.q-page[data-route="${route}"]`)
 const scrollDown = (page: Page, route: string) =>
   onPage(page, route).locator('.q-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
 

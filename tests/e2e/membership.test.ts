@@ -4,11 +4,12 @@
  * and sends a feedback.
  */
 import { describe, it, expect, beforeAll, afterAll, inject } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { launchBrowser, PHONE } from '../support/browser'
+import { WAIT, onPage, pick, signIn } from '../support/e2e'
+import { fenOf } from '../../src/common/money'
 
 const base = inject('appUrl')
-const WAIT = { timeout: 15000 }
 let browser: Browser
 let token = ''
 
@@ -19,11 +20,10 @@ async function api(path: string, body: Record<string, unknown> = {}): Promise<Re
   return (await res.json()) as Reply
 }
 const me = async () => (await api('user/getuser')).user as Record<string, unknown>
-const cents = (yuan: unknown) => Math.round(Number(yuan) * 100)
 
 beforeAll(async () => {
   browser = await launchBrowser()
-  token = (await api('index/login', { username: '13800000001', password: 'demo123' })).token as string
+  token = (await signIn(base)).token
   // Enough money for both purchases, topped up through the payment notification.
   const topUp = await api('user/recharge', { price: '1500', type: 1, isweb: false })
   const sn = /ordersn=(\w+)/.exec(topUp.data as string)![1]
@@ -32,8 +32,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close()
 })
-
-const onPage = (page: Page, route: string) => page.locator(`section.q-page[data-route="${route}"]`)
 
 describe('memberships and referrals of the demo customer in Chromium', () => {
   it('buys VIP and the partnership, reads the referred users, binds a referrer and sends a feedback', async () => {
@@ -57,7 +55,7 @@ describe('memberships and referrals of the demo customer in Chromium', () => {
     await page.getByText('支付完成').waitFor(WAIT)
     await vip.waitFor({ state: 'detached', ...WAIT })
     await expect.poll(() => hub.getByRole('button', { name: '会员中心' }).count(), WAIT).toBe(0)
-    expect(cents((await me()).balance)).toBe(cents(start.balance) - 19900)
+    expect(fenOf((await me()).balance)).toBe(fenOf(start.balance) - 19900)
 
     await hub.getByRole('button', { name: '开通合伙人' }).click(WAIT)
     const buy = onPage(page, 'pages/users/poster_pay')
@@ -65,9 +63,8 @@ describe('memberships and referrals of the demo customer in Chromium', () => {
     await buy.getByRole('button', { name: '选择城市' }).click()
     const region = page.locator('.van-picker').last()
     await region.waitFor(WAIT)
-    await region.locator('.van-picker-column').nth(0).getByText('上海市', { exact: true }).click()
-    await region.locator('.van-picker-column').nth(2).getByText('黄浦区', { exact: true }).waitFor(WAIT)
-    await page.waitForTimeout(400)
+    await pick(region, 0, '上海市')
+    await region.locator('.van-picker-column').nth(2).locator('.van-picker-column__item--selected').getByText('黄浦区', { exact: true }).waitFor(WAIT)
     await page.getByRole('button', { name: '确认' }).last().click()
     await buy.getByRole('button', { name: '黄浦区' }).waitFor(WAIT)
     await buy.getByRole('button', { name: '去支付' }).click()

@@ -4,9 +4,8 @@
  * the balance → the order tab. Figures are compared with those read at the start.
  */
 import { describe, it, expect } from 'vitest'
-import type { Page } from 'playwright-core'
-import { PHONE } from '../support/browser'
-import { appUrl, browserPerFile, WAIT } from '../support/e2e'
+import { appUrl, browserPerFile, WAIT, onPage, signIn, signedInPage } from '../support/e2e'
+import { fenOf, yuan } from '../../src/common/money'
 
 const browser = browserPerFile()
 const base = appUrl()
@@ -19,27 +18,17 @@ async function api(path: string, body: Record<string, unknown> = {}): Promise<Re
   return (await res.json()) as Reply
 }
 
-const onPage = (page: Page, route: string) => page.locator(`section.q-page[data-route="${route}"]`)
-const fen = (yuan: string) => Math.round(Number(yuan) * 100)
 const balance = async () => ((await api('user/getuser')).user as { balance: string }).balance
 const addresses = async () => (await api('user/addressList', { page: 1 })).list as { id: number; name: string; phone: string; is_default: number }[]
 
 describe('booking and paying in Chromium', () => {
   it('books a service at the new default address with a voucher and pays it from the wallet', async () => {
-    token = (await api('index/login', { username: '13800000001', password: 'demo123' })).token as string
+    token = (await signIn(base)).token
     const startDefault = (await addresses()).find((a) => a.is_default === 1)
     expect((await api('user/addressAddEdit', { name: '赵六', phone: '13600000006', descs: '古翠路8号', longitude: 120.127, latitude: 30.285 })).success).toBe(true)
     const startBalance = await balance()
 
-    const context = await browser().newContext({ ...PHONE, geolocation: { longitude: 120.1652, latitude: 30.2765 }, permissions: ['geolocation'] })
-    const user = (await api('user/getuser')).user
-    await context.addInitScript(({ token, user }) => {
-      localStorage.setItem('token', JSON.stringify(token))
-      localStorage.setItem('userinfo', JSON.stringify(user))
-    }, { token, user })
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(String(e)))
+    const { context, page, errors } = await signedInPage(browser(), base, '13800000001', { geolocation: { longitude: 120.1652, latitude: 30.2765 }, permissions: ['geolocation'] })
 
     // The address book: the new address becomes the default.
     await page.goto(`${base}#/pages/users/setting/cydz`)
@@ -75,7 +64,7 @@ describe('booking and paying in Chromium', () => {
     const title = (await voucher.locator('.voucher__title').textContent())!
     await voucher.click()
     await submit.getByText(`${title}(减免${amount})`).waitFor(WAIT)
-    const due = ((339 * 100 - fen(amount)) / 100).toFixed(2)
+    const due = yuan(33900 - fenOf(amount))
     expect(await submit.locator('.submit__due').textContent()).toBe(`待支付${due}元`)
 
     // Paid from the wallet (the choice the page starts with).
@@ -89,7 +78,7 @@ describe('booking and paying in Chromium', () => {
     expect(await pay.count()).toBe(0)
 
     expect(new URL(page.url()).hash).toBe('#/pages/users/order')
-    expect(await balance()).toBe(((fen(startBalance) - fen(due)) / 100).toFixed(2))
+    expect(await balance()).toBe(yuan(fenOf(startBalance) - fenOf(due)))
     await page.goto(`${base}#/pages/users/money_list?type=0`)
     const top = onPage(page, 'pages/users/money_list').locator('.money-list__card').first()
     await expect.poll(() => top.textContent(), WAIT).toContain('消费')

@@ -4,8 +4,8 @@
  */
 import { describe, it, expect } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { PHONE } from '../support/browser'
-import { appUrl, browserPerFile, WAIT } from '../support/e2e'
+import { appUrl, browserPerFile, WAIT, signedInPage } from '../support/e2e'
+import { fenOf } from '../../src/common/money'
 
 const browser = browserPerFile()
 const base = appUrl()
@@ -16,22 +16,14 @@ async function api(path: string, body: Record<string, unknown> = {}): Promise<Re
   const res = await fetch(`${base}webapi/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token, ...body }) })
   return (await res.json()) as Reply
 }
-const fen = async () => Math.round(Number(((await api('user/getuser')).user as { balance: string }).balance) * 100)
+const fen = async () => fenOf(((await api('user/getuser')).user as { balance: string }).balance)
 const statuses = (tab: Locator) => tab.locator('.q-order-card__status').allTextContents()
 
 describe('orders of the demo customer in Chromium', () => {
   it('lists orders by tab, opens a paid order\'s detail and pays a difference of 12.5 from the wallet', async () => {
-    const login = await api('index/login', { username: '13800000001', password: 'demo123' })
-    token = login.token as string
+    const { context, page, errors, token: signed } = await signedInPage(browser(), base)
+    token = signed
     const before = await fen()
-    const context = await browser().newContext(PHONE)
-    await context.addInitScript(({ token, user }) => {
-      localStorage.setItem('token', JSON.stringify(token))
-      localStorage.setItem('userinfo', JSON.stringify(user))
-    }, { token, user: login.user })
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(String(e)))
 
     await page.goto(`${base}#/pages/users/order`)
     const tab = page.locator('section.q-page[data-route="pages/users/order"]')

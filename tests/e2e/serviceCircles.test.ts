@@ -8,10 +8,9 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, PHONE } from '../support/browser'
-import { signInContext } from '../support/e2e'
+import { signInContext, WAIT, onPage } from '../support/e2e'
 import { startService, type RunningService } from '../../service/server'
 
-const WAIT = { timeout: 15000 }
 let svc: RunningService
 let browser: Browser
 
@@ -23,8 +22,6 @@ afterAll(async () => {
   await browser?.close()
   await svc?.close()
 })
-
-const onPage = (page: Page, route: string) => page.locator(`section.q-page[data-route="${route}"]`)
 
 /** A phone at 武林广场, signed in as this account. */
 async function phoneOf(phone: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {

@@ -6,14 +6,13 @@
  * runs on a stand-in of its own.
  */
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { launchBrowser, phonePage } from '../support/browser'
-import { signInContext } from '../support/e2e'
+import { signInContext, WAIT, onPage, pick } from '../support/e2e'
 import { startService, type RunningService } from '../../service/server'
 import { shopOf } from '../../service/staff'
 import { settingsOf } from '../../service/routes/shopsettings'
 
-const WAIT = { timeout: 15000 }
 let svc: RunningService
 let browser: Browser
 
@@ -25,8 +24,6 @@ afterAll(async () => {
   await browser?.close()
   await svc?.close()
 })
-
-const onPage = (page: Page, route: string) => page.locator(`section.q-page[data-route="${route}"]`)
 
 describe('the merchant keeping his shop in Chromium', () => {
   it('saves the settings, adds and edits a coupon, and applies for certification', async () => {
@@ -44,13 +41,8 @@ describe('the merchant keeping his shop in Chromium', () => {
     await set.locator('.set__hours').click()
     const picker = page.locator('.van-picker')
     await picker.waitFor(WAIT)
-    await picker.locator('.van-picker-column').nth(3).getByText('30', { exact: true }).click()
-    await page.waitForTimeout(400)
-    const stop = picker.locator('.van-picker-column').nth(7)
-    for (const h of ['19', '18']) {
-      await stop.getByText(h, { exact: true }).click()
-      await page.waitForTimeout(400)
-    }
+    await pick(picker, 3, '30')
+    for (const h of ['19', '18']) await pick(picker, 7, h)
     await page.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => set.locator('.set__hours').textContent(), WAIT).toBe('09:30—18:00')
     await set.getByRole('button', { name: '周六' }).click()
@@ -58,10 +50,9 @@ describe('the merchant keeping his shop in Chromium', () => {
     await set.getByRole('button', { name: '西湖区' }).click()
     const region = page.locator('.van-picker').last()
     await region.waitFor(WAIT)
-    await region.locator('.van-picker-column').nth(0).getByText('上海市', { exact: true }).click()
+    await pick(region, 0, '上海市')
     // The lower columns follow the province: its city and that city's districts.
-    await region.locator('.van-picker-column').nth(2).getByText('黄浦区', { exact: true }).waitFor(WAIT)
-    await page.waitForTimeout(400)
+    await region.locator('.van-picker-column').nth(2).locator('.van-picker-column__item--selected').getByText('黄浦区', { exact: true }).waitFor(WAIT)
     await page.getByRole('button', { name: '确认' }).last().click()
     await set.getByRole('button', { name: '黄浦区' }).waitFor(WAIT)
     await set.getByRole('button', { name: '保存' }).click()

@@ -6,10 +6,10 @@
  * runs on a stand-in of its own.
  */
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { launchBrowser, phonePage } from '../support/browser'
 import { gradientJpeg as photo } from '../support/photo'
-import { signInContext, WAIT } from '../support/e2e'
+import { signInContext, WAIT, onPage } from '../support/e2e'
 import { startService, type RunningService } from '../../service/server'
 import { SELF_BUILT_TABLE, type SelfBuiltGoods } from '../../service/routes/shopgoods'
 
@@ -25,7 +25,6 @@ afterAll(async () => {
   await svc?.close()
 })
 
-const onPage = (page: Page, route: string) => page.locator(`section.q-page[data-route="${route}"]`)
 const NAME = '浏览器自建服务'
 
 describe('a shop\'s services in Chromium', () => {

@@ -7,11 +7,11 @@
  * records, so it runs on a stand-in of its own.
  */
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from '../support/browser'
+import type { Browser } from 'playwright-core'
+import { launchBrowser } from '../support/browser'
 import { startService, type RunningService } from '../../service/server'
+import { WAIT, onPage, signedInPage, signIn } from '../support/e2e'
 
-const WAIT = { timeout: 15000 }
 let svc: RunningService
 let browser: Browser
 
@@ -23,8 +23,6 @@ afterAll(async () => {
   await browser?.close()
   await svc?.close()
 })
-
-const onPage = (page: Page, route: string) => page.locator(`section.q-page[data-route="${route}"]`)
 
 type Reply = { success: boolean; msg: string; [k: string]: unknown }
 
@@ -40,14 +38,7 @@ const NEWCOMER = '演示新技师'
 
 describe('a shop taking on a technician in Chromium', () => {
   it('reads the code, accepts the technician who typed it, recommends him and approves his service', async () => {
-    const { page, errors } = await phonePage(browser)
-    await page.goto(`${svc.url}#/pages/login/login?is_back=false`)
-    const login = onPage(page, 'pages/login/login')
-    await login.getByPlaceholder('请输入手机号').fill('13800000003')
-    await login.getByPlaceholder('请输入密码').fill('demo123')
-    await login.getByText('我已阅读并同意', { exact: true }).click()
-    await login.getByText('立即登录', { exact: true }).click()
-    await onPage(page, 'pages/users/user_center').waitFor(WAIT)
+    const { page, errors } = await signedInPage(browser, svc.url, '13800000003')
 
     // The roster tab, then "邀请技师" with the shop's code.
     await page.goto(`${svc.url}#/pages/merchant/jishi`)
@@ -59,7 +50,7 @@ describe('a shop taking on a technician in Chromium', () => {
     const code = (await invite.locator('[data-invite-code]').textContent())!.trim()
 
     // The technician types it on his join page.
-    const token = String((await asTechnician('index/login', { username: '13800000005', password: 'demo123' })).token)
+    const token = (await signIn(svc.url, '13800000005')).token
     expect(await asTechnician('technician/inShop', { code }, token)).toEqual({ success: true, msg: '成功加入商家' })
 
     // "申请列表": he waits there; "审核" takes the merchant back to the roster.

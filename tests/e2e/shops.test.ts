@@ -1,7 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Page } from 'playwright-core'
-import { PHONE } from '../support/browser'
-import { browserPerFile, WAIT } from '../support/e2e'
+import { browserPerFile, WAIT, onPage, signedInPage } from '../support/e2e'
 import { startService, type RunningService } from '../../service/server'
 
 // A service of this file's own: the demo customer's follows and history change here.
@@ -15,8 +13,6 @@ afterAll(async () => {
   await svc?.close()
 })
 
-const onPage = (page: Page, route: string) => page.locator(`section.q-page[data-route="${route}"]`)
-
 async function api(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
   const res = await fetch(`${svc.url}webapi/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
   return (await res.json()) as Record<string, unknown>
@@ -24,15 +20,7 @@ async function api(path: string, body: Record<string, unknown>): Promise<Record<
 
 describe('shops, technicians, favourites and history in Chromium', () => {
   it('the demo customer follows a shop and one of its technicians, reads its reviews, finds both among his follows, and clears his history', async () => {
-    const { token, user } = (await api('index/login', { username: '13800000001', password: 'demo123' })) as { token: string; user: unknown }
-    const context = await browser().newContext({ ...PHONE, geolocation: { longitude: 120.1652, latitude: 30.2765 }, permissions: ['geolocation'] })
-    await context.addInitScript(({ token, user }) => {
-      localStorage.setItem('token', JSON.stringify(token))
-      localStorage.setItem('userinfo', JSON.stringify(user))
-    }, { token, user })
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(String(e)))
+    const { context, page, errors, token } = await signedInPage(browser(), svc.url, '13800000001', { geolocation: { longitude: 120.1652, latitude: 30.2765 }, permissions: ['geolocation'] })
     try {
       // Home, "店铺", the first shop.
       await page.goto(svc.url)

@@ -2,6 +2,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phonePage } from '../support/browser'
 import { startService, type RunningService } from '../../service/server'
+import { onPage } from '../support/e2e'
 
 // A service of this file's own: the demo writes SMS codes to its console, which is read here.
 let svc: RunningService
@@ -23,8 +24,6 @@ afterAll(async () => {
   await browser?.close()
   await svc?.close()
 })
-
-const onPage = (page: Page, route: string) => page.locator(`section.q-page[data-route="${route}"]`)
 
 function codeFor(phone: string): string {
   const line = [...consoleLines].reverse().find((l) => l.includes(`for ${phone} `))

@@ -5,11 +5,11 @@
  * glyph to the customer home. It changes his account, so it runs on a stand-in of its own.
  */
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from '../support/browser'
+import type { Browser } from 'playwright-core'
+import { launchBrowser } from '../support/browser'
 import { startService, type RunningService } from '../../service/server'
+import { WAIT, onPage, signedInPage } from '../support/e2e'
 
-const WAIT = { timeout: 15000 }
 let svc: RunningService
 let browser: Browser
 const codes: string[] = []
@@ -30,8 +30,6 @@ afterAll(async () => {
   await svc?.close()
 })
 
-const onPage = (page: Page, route: string) => page.locator(`section.q-page[data-route="${route}"]`)
-
 function codeFor(phone: string): string {
   const line = [...codes].reverse().find((l) => l.includes(`for ${phone} `))
   const code = line && /: (\d{4})$/.exec(line)?.[1]
@@ -41,15 +39,10 @@ function codeFor(phone: string): string {
 
 describe('the technician hub in Chromium', () => {
   it('enters from the customer hub, fades the bar in, changes his phone in the settings and leaves to the customer home', async () => {
-    const { page, errors, context } = await phonePage(browser)
+    const { page, errors, context } = await signedInPage(browser, svc.url, '13800000002')
     const phone = `136${String(Date.now()).slice(-8)}`
 
-    await page.goto(`${svc.url}#/pages/login/login?is_back=false`)
-    const login = onPage(page, 'pages/login/login')
-    await login.getByPlaceholder('请输入手机号').fill('13800000002')
-    await login.getByPlaceholder('请输入密码').fill('demo123')
-    await login.getByText('我已阅读并同意', { exact: true }).click()
-    await login.getByText('立即登录', { exact: true }).click()
+    await page.goto(`${svc.url}#/pages/users/user_center`)
     const customerHub = onPage(page, 'pages/users/user_center')
     await customerHub.getByText('技师中心', { exact: true }).click()
 

@@ -6,14 +6,14 @@
  */
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from '../support/browser'
+import { launchBrowser } from '../support/browser'
 import { startService, type RunningService } from '../../service/server'
 import { technicianOrders, ORDER_STATUS } from '../../service/orders'
 import { technicianOf } from '../../service/staff'
 import { appTimeText } from '../../service/clock'
 import { addFen, fenOf, yuan } from '../../src/common/money'
+import { WAIT, onPage, pick, signedInPage } from '../support/e2e'
 
-const WAIT = { timeout: 15000 }
 let svc: RunningService
 let browser: Browser
 
@@ -25,8 +25,6 @@ afterAll(async () => {
   await browser?.close()
   await svc?.close()
 })
-
-const onPage = (page: Page, route: string) => page.locator(`section.q-page[data-route="${route}"]`)
 
 async function open(page: Page, route: string) {
   await page.goto(`${svc.url}#/${route}`)
@@ -45,14 +43,7 @@ function monthFigures(status: number): [string, string] {
 
 describe('the technician\'s time in Chromium', () => {
   it('saves his hours, marks a slot of tomorrow busy that stays busy across tabs, and reads his month', async () => {
-    const { page, errors } = await phonePage(browser)
-    await page.goto(`${svc.url}#/pages/login/login?is_back=false`)
-    const login = onPage(page, 'pages/login/login')
-    await login.getByPlaceholder('请输入手机号').fill('13800000002')
-    await login.getByPlaceholder('请输入密码').fill('demo123')
-    await login.getByText('我已阅读并同意', { exact: true }).click()
-    await login.getByText('立即登录', { exact: true }).click()
-    await onPage(page, 'pages/users/user_center').waitFor(WAIT)
+    const { page, errors } = await signedInPage(browser, svc.url, '13800000002')
 
     // From his hub, 服务时间: the seeded hours, then 09:00-12:00 on every weekday.
     const hub = await open(page, 'pages/technicians/user')
@@ -66,11 +57,7 @@ describe('the technician\'s time in Chromium', () => {
     const picker = page.locator('.van-picker')
     await picker.waitFor(WAIT)
     // The eighth column is the stop hour: a tap on an entry in view moves it there, 18 -> 16 -> 14 -> 12.
-    const stop = picker.locator('.van-picker-column').nth(7)
-    for (const h of ['16', '14', '12']) {
-      await stop.getByText(h, { exact: true }).click()
-      await page.waitForTimeout(400)
-    }
+    for (const h of ['16', '14', '12']) await pick(picker, 7, h)
     await page.getByRole('button', { name: '确认' }).click()
     await hours.getByText('09:00—12:00', { exact: true }).waitFor(WAIT)
     await hours.getByRole('button', { name: '周天' }).click()

@@ -5,9 +5,10 @@
 import { describe, it, expect, beforeAll, afterAll, inject } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, PHONE } from '../support/browser'
+import { WAIT, onPage, signIn } from '../support/e2e'
+import { fenOf, yuan } from '../../src/common/money'
 
 const base = inject('appUrl')
-const WAIT = { timeout: 15000 }
 let browser: Browser
 let token = ''
 
@@ -20,18 +21,15 @@ async function api(path: string, body: Record<string, unknown> = {}): Promise<Re
 
 const balance = async () => ((await api('user/getuser')).user as { balance: string }).balance
 const addresses = async () => (await api('user/addressList', { page: 1 })).list as { id: number; name: string; is_default: number }[]
-const cents = (yuan: string) => Math.round(Number(yuan) * 100)
 
 beforeAll(async () => {
   browser = await launchBrowser()
-  const login = await api('index/login', { username: '13800000001', password: 'demo123' })
-  token = login.token as string
+  token = (await signIn(base)).token
 })
 afterAll(async () => {
   await browser?.close()
 })
 
-const onPage = (page: Page, route: string) => page.locator(`section.q-page[data-route="${route}"]`)
 /** Confirms the dialog that shows this text (an earlier one may still be fading out). */
 async function confirm(page: Page, text: string): Promise<void> {
   const dialog = page.getByRole('dialog').filter({ hasText: text })
@@ -93,7 +91,7 @@ describe('wallet of the demo customer in Chromium', () => {
     await confirm(page, '本次提现需支付手续费:0.30元。')
     await page.getByText('提现成功').waitFor(WAIT)
     await tixian.waitFor({ state: 'detached', ...WAIT })
-    await expect.poll(() => balance(), WAIT).toBe(((cents(startBalance) - 2000) / 100).toFixed(2))
+    await expect.poll(() => balance(), WAIT).toBe(yuan(fenOf(startBalance) - 2000))
     await open(page, 'pages/balance/list')
     const first = onPage(page, 'pages/balance/list').locator('.wd-list__card').first()
     await expect.poll(() => first.textContent(), WAIT).toContain('待审核')
@@ -115,7 +113,7 @@ describe('wallet of the demo customer in Chromium', () => {
     const top = onPage(page, 'pages/users/money_list').locator('.money-list__card').first()
     await expect.poll(() => top.textContent(), WAIT).toContain('充值')
     expect((await top.textContent())!.replace(/\s+/g, '')).toContain(`订单号:${ordersn}`)
-    expect(await balance()).toBe(((cents(startBalance) - 2000 + 5000) / 100).toFixed(2))
+    expect(await balance()).toBe(yuan(fenOf(startBalance) - 2000 + 5000))
     expect(errors).toEqual([])
 
     await api('user/addressSetDefault', { id: startDefault.id, is_default: 1 })

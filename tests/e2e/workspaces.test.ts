@@ -8,26 +8,15 @@
  */
 import { describe, it, expect } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { PHONE } from '../support/browser'
-import { appUrl, browserPerFile, WAIT } from '../support/e2e'
+import { appUrl, browserPerFile, WAIT, onPage, signedInPage } from '../support/e2e'
 
 const browser = browserPerFile()
 const base = appUrl()
 
-const onPage = (page: Page, route: string) => page.locator(`section.q-page[data-route="${route}"]`)
-
-/** A phone signed in through the login page as this account, left on the customer hub. */
+/** A phone signed in as this account, left on the customer hub. */
 async function signedIn(phone: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser().newContext({ ...PHONE, geolocation: { longitude: 120.1652, latitude: 30.2765 }, permissions: ['geolocation'] })
-  const page = await context.newPage()
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(String(e)))
-  await page.goto(`${base}#/pages/login/login?is_back=false`)
-  const login = onPage(page, 'pages/login/login')
-  await login.getByPlaceholder('请输入手机号').fill(phone)
-  await login.getByPlaceholder('请输入密码').fill('demo123')
-  await login.getByText('我已阅读并同意', { exact: true }).click()
-  await login.getByText('立即登录', { exact: true }).click()
+  const { context, page, errors } = await signedInPage(browser(), base, phone, { geolocation: { longitude: 120.1652, latitude: 30.2765 }, permissions: ['geolocation'] })
+  await page.goto(`${base}#/pages/users/user_center`)
   await onPage(page, 'pages/users/user_center').waitFor(WAIT)
   return { context, page, errors }
 }

@@ -1,7 +1,7 @@
 /** What the browser tests of a file share: one Chromium, the app's address and the wait for a slow machine. */
 import { afterAll, beforeAll, inject } from 'vitest'
-import type { Browser, BrowserContext } from 'playwright-core'
-import { launchBrowser } from './browser'
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core'
+import { launchBrowser, PHONE } from './browser'
 
 /** Waits for the app, which may be slow on a busy machine. */
 export const WAIT = { timeout: 15000 }
@@ -24,18 +24,56 @@ export function browserPerFile(): () => Browser {
   }
 }
 
-/**
- * Signs a demo account in on the stand-in (its phone number, the demo password) and stores its token
- * and record in a phone page's context, as a signed-in app keeps them; call before the first `goto`.
- */
-export async function signInContext(context: BrowserContext, base: string, phone = '13800000001'): Promise<{ token: string; user: Record<string, unknown> }> {
+/** The page of a route on the page stack (hidden or not). */
+export const onPage = (page: Page, route: string): Locator => page.locator(`section.q-page[data-route="${route}"]`)
+
+export interface SignedIn {
+  token: string
+  user: Record<string, unknown>
+}
+
+/** Signs a demo account in on the stand-in by its phone number and the demo password. */
+export async function signIn(base: string, phone = '13800000001'): Promise<SignedIn> {
   const res = await fetch(`${base}webapi/index/login`, {
     method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: phone, password: 'demo123' }),
   })
-  const { token, user } = (await res.json()) as { token: string; user: Record<string, unknown> }
+  const { token, user } = (await res.json()) as SignedIn
+  if (typeof token !== 'string' || !token) throw new Error(`the demo account ${phone} could not sign in`)
+  return { token, user }
+}
+
+/**
+ * Signs a demo account in on the stand-in and stores its token and record in a phone page's
+ * context, as a signed-in app keeps them; call before the first `goto`.
+ */
+export async function signInContext(context: BrowserContext, base: string, phone = '13800000001'): Promise<SignedIn> {
+  const signed = await signIn(base, phone)
   await context.addInitScript(({ token, user }) => {
     localStorage.setItem('token', JSON.stringify(token))
     localStorage.setItem('userinfo', JSON.stringify(user))
-  }, { token, user })
-  return { token, user }
+  }, signed)
+  return signed
+}
+
+/**
+ * A phone page signed in as a demo account (the customer by default), before its first `goto`;
+ * `options` add to the phone profile (a position, permissions ...).
+ */
+export async function signedInPage(browser: Browser, base: string, phone = '13800000001', options: BrowserContextOptions = {}) {
+  const context = await browser.newContext({ ...PHONE, ...options })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  const signed = await signInContext(context, base, phone)
+  return { context, page, errors, ...signed }
+}
+
+/**
+ * Picks an item in a column of a picker by tapping it, then waits until the column holds it as
+ * chosen, so the next tap or the confirmation reads the new choice.
+ */
+export async function pick(picker: Locator, column: number, item: string): Promise<void> {
+  const col = picker.locator('.van-picker-column').nth(column)
+  await col.getByText(item, { exact: true }).click()
+  await col.locator('.van-picker-column__item--selected').getByText(item, { exact: true }).waitFor(WAIT)
 }

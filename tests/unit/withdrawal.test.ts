@@ -12,15 +12,15 @@ const input = (over: Partial<WithdrawalInput> = {}): WithdrawalInput => ({
 
 describe('withdrawal checks in whole fen', () => {
   it.each([
-    ['12.5', '1.5', '0.19'],
-    ['100.5', 1, '1.01'],
-    ['20', '1.5', '0.30'],
-    ['0.33', '1.5', '0.00'],
-    ['10.01', 0.05, '0.01'],
-  ])('%s yuan at %s %% previews a fee of %s', (price, s_charge, fee) => {
+    ['12.5', '1.5', '0.19', 1250],
+    ['100.5', 1, '1.01', 10050],
+    ['20', '1.5', '0.30', 2000],
+    ['0.33', '1.5', '0.00', 33],
+    ['10.01', 0.05, '0.01', 1001],
+  ])('%s yuan at %s %% previews a fee of %s', (price, s_charge, fee, fen) => {
     expect(reviewWithdrawal(input({ price, s_charge, min_price: 0 }))).toEqual({
       content: `您将要把${price}元，提现入您的卡号6222001内？\n本次提现需支付手续费:${fee}元。\n实际金额已到账金额为准`,
-      fen: Math.round(Number(price) * 100),
+      fen,
     })
   })
 
