@@ -181,31 +181,24 @@ describe('adding a service circle', () => {
   it.each([
     ['left at 0', null],
     ['emptied', ''],
-  ])('a radius %s gives "请填写服务半径" and sends nothing', async (_n, typed) => {
+    ['2.5 (a keypad with a decimal point)', '2.5'],
+    ['-1', '-1'],
+    ['1e3', '1e3'],
+    ['00', '00'],
+  ])('a radius %s stays as typed, gives "请填写服务半径" on 确定 and sends nothing', async (_n, typed) => {
     maps.answerSearch([STAR])
     const svc = new FakeService()
     const app = await openAdding(svc)
     await search(app, '星光')
     await app.tap('滨江星光大道')
     expect(radiusField(app)!.value).toBe('0')
+    expect(radiusField(app)!.getAttribute('inputmode')).toBe('numeric')
     if (typed !== null) await app.type('半径(km):', typed)
+    expect(radiusField(app)!.value).toBe(typed ?? '0')
     await app.tap('确定')
     expect(app.toasts()).toEqual([expect.objectContaining({ title: '请填写服务半径', icon: 'none' })])
     expect(svc.calls('technician/addservice')).toHaveLength(0)
-  })
-
-  it.each([
-    ['2.5', '25'],
-    ['-1', '1'],
-    ['1e3', '13'],
-  ])('"%s" typed keeps the digits %s', async (typed, kept) => {
-    maps.answerSearch([STAR])
-    const app = await openAdding()
-    await search(app, '星光')
-    await app.tap('滨江星光大道')
-    await app.type('半径(km):', typed)
-    expect(radiusField(app)!.value).toBe(kept)
-    expect(radiusField(app)!.getAttribute('inputmode')).toBe('numeric')
+    expect(app.has('新增圆形区域')).toBe(true)
   })
 
   it('"3" sends the chosen place, the radius as typed and the name; a refusal keeps the dialog, success goes back after 500 ms', async () => {

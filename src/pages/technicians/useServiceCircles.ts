@@ -17,7 +17,8 @@
  *   is asked and the map has no height. The layout is measured again whenever the page shows.
  * - The list reloads from page 1 after a deletion and on "reload_server", which the adding page emits
  *   500 ms after a circle was added, just before it goes back.
- * - The radius field keeps digits only; an empty or zero radius is refused before anything is sent.
+ * - The radius field keeps what was typed; a radius that is not a whole number of kilometres above 0
+ *   ("", "0", "2.5", "-1") is refused on 确定 before anything is sent.
  *   The radius typed last stays when another place is chosen. Only the newest place search is shown.
  */
 import { ref, nextTick, type Ref } from 'vue'
@@ -40,6 +41,8 @@ const CIRCLE_COLOR = '#3280F7'
 /** The map ends this far above the window's bottom (rpx). */
 const MAP_BOTTOM_RPX = 60
 const BACK_DELAY = 500
+/** A radius is a whole number of kilometres. */
+const WHOLE_KM = /^[0-9]+$/
 
 export function toMapCircles(circles: unknown): MapCircle[] {
   return records(circles).flatMap((c): MapCircle[] => {
@@ -223,16 +226,16 @@ export function useAddService() {
     dialog_show.value = false
   }
 
-  /** The whole-number keypad: digits only. */
+  /** The field keeps what was typed (a keypad may offer a decimal point); `add_area` judges it. */
   function setRadius(v: string): string {
-    radius.value = String(v ?? '').replace(/[^0-9]/g, '')
+    radius.value = String(v ?? '')
     return radius.value
   }
 
   async function add_area(): Promise<void> {
     if (sending) return
-    const typed = radius.value
-    if (!typed || Number(typed) === 0) {
+    const typed = radius.value.trim()
+    if (!WHOLE_KM.test(typed) || Number(typed) === 0) {
       ui.toast({ title: '请填写服务半径', icon: 'none' })
       return
     }
