@@ -104,6 +104,20 @@ describe('technician settings', () => {
     expect(pageStack().map((p) => p.url)).toEqual(['pages/login/login?is_back=false'])
   })
 
+  it('going back within that second still ends on the login page, whatever page is on top by then', async () => {
+    vi.useFakeTimers()
+    const app = await openSettings(new FakeService().on('technician/getuser', { success: true, tech: TECH }))
+    await app.tap('退出登录')
+    await vi.advanceTimersByTimeAsync(300)
+    await app.back()
+    await app.flush()
+    expect(app.route()).toBe('pages/technicians/user')
+    await vi.advanceTimersByTimeAsync(700)
+    await app.flush()
+    expect(pageStack().map((p) => p.url)).toEqual(['pages/login/login?is_back=false'])
+    expect([app.stored('token'), app.stored('userinfo')]).toEqual(['', ''])
+  })
+
   it('after a phone change the settings show the new masked number and the store holds the new record', async () => {
     vi.useFakeTimers()
     let phone = '13800000002'

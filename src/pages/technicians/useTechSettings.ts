@@ -13,12 +13,13 @@
  *   meanwhile; "修改成功" on success; a refusal turns it back and shows `msg` without an icon; without
  *   an answer it turns back and says nothing.
  * - Sign-out removes "token" and "userinfo", says "成功退出" and 1000 ms later starts the app again on
- *   the login page, which leads to the customer hub.
+ *   the login page, which leads to the customer hub; that relaunch belongs to the app, so it happens
+ *   whatever page is on top by then (a back press in that second closes the settings page only).
  */
 import { ref } from 'vue'
 import { callService, isSuccess, replyMsg, TOKEN_KEY } from '../../common/request'
 import { num, record, text, type Rec } from '../../common/read'
-import { usePageTimer } from '../../common/pageTimer'
+import { appLater } from '../../common/appTimer'
 import { relaunch } from '../../platform/router'
 import { storage } from '../../platform/storage'
 import { ui } from '../../platform/ui'
@@ -48,7 +49,6 @@ export function useTechAccount() {
 }
 
 export function useTechSettings() {
-  const later = usePageTimer()
   const { technician, loaddata: loadRecord } = useTechAccount()
   /** The switch as shown; `sending` while its change is on the way. */
   const yaoqing = ref(false)
@@ -86,7 +86,7 @@ export function useTechSettings() {
     storage.remove(TOKEN_KEY)
     storage.remove(USERINFO_KEY)
     ui.toast({ title: '成功退出', icon: 'success' })
-    later(() => void relaunch(LOGIN_AFTER_LOGOUT), SIGN_OUT_DELAY)
+    appLater(() => void relaunch(LOGIN_AFTER_LOGOUT), SIGN_OUT_DELAY)
   }
 
   return { technician, yaoqing, sending, loaddata, open_yaoqing, open_push, tuichu }
