@@ -12,6 +12,7 @@
  *     opts.send       how the request is sent; default `myHttp`
  *     opts.bindPageHooks  when called in a page's setup: reaching the bottom loads the next page,
  *                         a pull-down starts again
+ *     opts.emptyOnNewFilter  a restart for another address or filter empties the rows first
  *   PagedList<Row> = { list, dqpage, canloadmore, loading, loadmore(), restart(), reset(), startWith(rows) }
  *   PAGE_SIZE = 10
  *
@@ -22,7 +23,11 @@
  * the rows and the advanced counter as they are, so the next `loadmore` asks for the page after it.
  * `restart` (pull-down, tab or filter change ...) sets counter 0 and the flag true, then loads page 1;
  * replies to requests sent before a restart or reset are dropped, so an old filter's rows never
- * land in the new list. `startWith(rows)` starts afresh with a first page that came with another
+ * land in the new list. The rows shown stay until the new page 1 replaces them; with
+ * `emptyOnNewFilter` (the workspaces' lists), a restart whose address or filter fields differ from
+ * those of the rows shown (a new tab or filter) empties them before it asks, so a slow or refused
+ * page 1 never leaves another tab's rows (and their buttons) under the new label, while the same
+ * filter again (a pull-down, a return to the page) keeps them until its page 1 arrives. `startWith(rows)` starts afresh with a first page that came with another
  * reply (counter 1, flag true whatever its length; earlier requests dropped). `loadmore` and
  * `restart` never reject: a transport failure changes nothing.
  */
@@ -44,6 +49,7 @@ export interface PagedListOptions<Row> {
   onFailure?: (reply: ReplyEnvelope, page: number) => void
   send?: (opts: MyHttpOptions) => Promise<ServiceResponse>
   bindPageHooks?: boolean
+  emptyOnNewFilter?: boolean
 }
 
 export interface PagedList<Row> {
@@ -72,9 +78,15 @@ export function usePagedList<Row = Record<string, unknown>>(opts: PagedListOptio
   const loading = ref(false)
   let generation = 0
   let running = 0
+  /** The address and filter fields the shown rows were asked with. */
+  let shownFor: string | null = null
   const send = opts.send ?? ((o: MyHttpOptions) => myHttp(o))
   const rowsOf = opts.rows ?? ((reply: ReplyEnvelope) => reply.list)
   const map = opts.map ?? ((row: unknown) => row as Row)
+
+  const urlNow = () => (typeof opts.url === 'function' ? opts.url() : opts.url)
+  /** What names the list asked now: its address and filter fields, without the page. */
+  const filterKey = (url: string, params: RequestData) => JSON.stringify([url, params])
 
   async function loadmore(): Promise<void> {
     if (!canloadmore.value) return
@@ -84,8 +96,9 @@ export function usePagedList<Row = Record<string, unknown>>(opts: PagedListOptio
     running += 1
     loading.value = true
     try {
-      const url = typeof opts.url === 'function' ? opts.url() : opts.url
-      const res = await send({ url, method: opts.method, data: { ...(opts.params?.() ?? {}), page } })
+      const url = urlNow()
+      const params = opts.params?.() ?? {}
+      const res = await send({ url, method: opts.method, data: { ...params, page } })
       if (mine !== generation) return
       const reply = res.data
       if (!isSuccess(reply)) {
@@ -94,8 +107,10 @@ export function usePagedList<Row = Record<string, unknown>>(opts: PagedListOptio
       }
       const received = asList(rowsOf(reply))
       const rows = received.map((r) => map(r))
-      if (page === 1) list.value = rows
-      else list.value.push(...rows)
+      if (page === 1) {
+        list.value = rows
+        shownFor = filterKey(url, params)
+      } else list.value.push(...rows)
       if (received.length < PAGE_SIZE) canloadmore.value = false
       opts.onSuccess?.(reply, page)
     } catch (e) {
@@ -124,12 +139,14 @@ export function usePagedList<Row = Record<string, unknown>>(opts: PagedListOptio
 
   function restart(): Promise<void> {
     startOver()
+    if (opts.emptyOnNewFilter && list.value.length > 0 && shownFor !== filterKey(urlNow(), opts.params?.() ?? {})) list.value = []
     return loadmore()
   }
 
   function startWith(rows: Row[]): void {
     startOver()
     list.value = rows
+    shownFor = filterKey(urlNow(), opts.params?.() ?? {})
     dqpage.value = 1
   }
 

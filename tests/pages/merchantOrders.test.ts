@@ -80,8 +80,9 @@ describe('merchant order tab', () => {
     expect(cards(app)).toHaveLength(0)
     await app.tap('进行中')
     expect(cards(app)[0].textContent!.replace(/\s+/g, '')).toBe('未设置昵称未知状态总价:￥5实付款:￥5查看详情')
+    // A new tab empties the old one's rows before it asks: a broken reply leaves it empty.
     await app.tap('全部')
-    expect(cards(app)).toHaveLength(1)
+    expect(cards(app)).toHaveLength(0)
   })
 })
 
@@ -165,22 +166,26 @@ describe('order grabbing', () => {
     expect(s.calls('shop/zhiding')).toEqual([])
   })
 
-  it('a pull-down and a tab tap start again from page 1; the old rows stay until the new page arrives, and stay when it fails', async () => {
+  it('a tab tap empties the old tab\'s rows and a refusal leaves it empty; a pull-down keeps the rows until its page arrives, also when it fails', async () => {
     const s = new FakeService().sequence('shop/qiangdan',
       { success: true, list: orders(10, { total_price: 'A' }), tech: [] },
       { success: false, msg: '' },
       { success: true, list: [order({ total_price: 'B' })] },
+      { success: false, msg: '' },
       { success: true, list: [order({ total_price: 'C' })] })
     const app = await openGrab(s)
     expect(app.text()).not.toContain('--暂时只有这些了--')
     await app.tap('订单')
-    expect(cards(app)).toHaveLength(10)
+    expect(cards(app)).toHaveLength(0)
     expect(app.root().querySelector('[role=tab][aria-selected="true"]')!.textContent!.trim()).toBe('订单')
     await app.tap('订单')
-    expect(cards(app).map((c) => c.querySelector('.q-order-card__totals')!.textContent)).toEqual(['总价:￥B实付款:￥78.00'])
+    const totals = () => cards(app).map((c) => c.querySelector('.q-order-card__totals')!.textContent)
+    expect(totals()).toEqual(['总价:￥B实付款:￥78.00'])
     await app.pullDown()
-    expect(grabs(s)).toEqual(['0/1', '1/1', '1/1', '1/1'])
-    expect(cards(app)[0].querySelector('.q-order-card__totals')!.textContent).toContain('C')
+    expect(totals()).toEqual(['总价:￥B实付款:￥78.00'])
+    await app.pullDown()
+    expect(grabs(s)).toEqual(['0/1', '1/1', '1/1', '1/1', '1/1'])
+    expect(totals()).toEqual(['总价:￥C实付款:￥78.00'])
   })
 
   it('a service line opens the service detail, and coming back keeps the list', async () => {

@@ -150,6 +150,26 @@ describe('technician order desk', () => {
     expect(cards(app).map((c) => c.querySelector('.q-order-card__status')!.textContent)).toEqual(['已完成'])
   })
 
+  it('a refused "进行中" after "新订单" shows no rows and no "接单去服务"; a failed reload of the same tab keeps its rows', async () => {
+    const s = deskService().sequence('technician/orderList',
+      { success: true, data: orders(2) },
+      { success: false, msg: '' },
+      { success: true, data: orders(2) },
+      'broken')
+    const app = await openDesk(s)
+    await app.tap('新订单')
+    expect(cards(app)).toHaveLength(2)
+    await app.tap('进行中')
+    expect(chosen(app)).toBe('进行中')
+    expect(cards(app)).toHaveLength(0)
+    expect(app.has('接单去服务')).toBe(false)
+    await app.tap('新订单')
+    expect(cards(app)).toHaveLength(2)
+    await app.tap('新订单')
+    expect(cards(app)).toHaveLength(2)
+    expect(asked(s)).toEqual(['1/1', '2/1', '1/1', '1/1'])
+  })
+
   it.each([
     [{ status: 0, skills: '', shop_id: 0 }, ['未认证', '未获得职称'], '未加入商家'],
     [{ status: 0, skills: [], shop_id: 2, shop: { title: '演示到家服务店' } }, ['未认证', '未获得职称'], '演示到家服务店'],

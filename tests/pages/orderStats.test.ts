@@ -74,8 +74,8 @@ describe('order statistics and the month picker', () => {
     expect(figures(app)[1]).toBe(`已完成订单金额${shown}`)
   })
 
-  it('zeros and no ranking until a reply; a refused reply after a pick keeps the figures under the new face', async () => {
-    const s = new FakeService().sequence('technician/mytongji', raw(500, 'oops'), stats(), { success: false, msg: '' }, stats({ data: 'x' }))
+  it('zeros and no ranking until a reply; another month picked empties the figures before it asks, and a refusal leaves them empty', async () => {
+    const s = new FakeService().sequence('technician/mytongji', raw(500, 'oops'), stats({ list: [{ goods_name: '足疗', count: 2 }] }), { success: false, msg: '' }, stats({ data: 'x' }))
     const app = await open(at(2025, 5, 20, 10), s)
     expect(figures(app)).toEqual(['已完成订单数0', '已完成订单金额0.00元', '进行中订单数0', '进行中订单金额0.00元', '已取消订单数0', '已取消订单金额0.00元'])
     expect(ranking(app)).toEqual([])
@@ -84,9 +84,11 @@ describe('order statistics and the month picker', () => {
     app.ui.answerPickDate('2025-04', '2025-03', null)
     await app.tap('2025年5月')
     expect(figures(app)[0]).toBe('已完成订单数3')
+    expect(ranking(app)).toEqual(['足疗销售数量:2'])
     await app.tap('2025年4月')
     expect(face(app)).toBe('2025年3月')
-    expect(figures(app)[1]).toBe('已完成订单金额12.50元')
+    expect(figures(app)).toEqual(['已完成订单数0', '已完成订单金额0.00元', '进行中订单数0', '进行中订单金额0.00元', '已取消订单数0', '已取消订单金额0.00元'])
+    expect(ranking(app)).toEqual([])
     expect(app.toasts()).toEqual([])
     // A cancelled picker asks for nothing.
     await app.tap('2025年3月')

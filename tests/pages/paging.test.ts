@@ -20,11 +20,12 @@ interface Row {
   title: string
 }
 
-/** A small paged list of orders with two tabs, as the app's list pages are built. */
-const OrderList = defineComponent({
+/** A small paged list of orders with two tabs, as the app's list pages are built (a workspace's list empties on a new tab). */
+const orderList = (emptyOnNewFilter: boolean) => defineComponent({
   setup() {
     const status = ref(0)
     const orders = usePagedList<Row>({
+      emptyOnNewFilter,
       url: 'user/getorderlist',
       params: () => ({ status: status.value }),
       bindPageHooks: true,
@@ -55,7 +56,8 @@ const routes: RouteDecl[] = [
 
 let mounted: { app: App; el: HTMLElement } | null = null
 
-async function open(service: FakeService): Promise<AppHarness> {
+async function open(service: FakeService, workspace = false): Promise<AppHarness> {
+  const OrderList = orderList(workspace)
   resetRequestState()
   const store = memoryBackend({ token: JSON.stringify('t1') })
   setStorageBackend(store)
@@ -126,6 +128,32 @@ describe('a paged list page', () => {
     expect(app.ui.loading.visible).toBe(true)
     await vi.advanceTimersByTimeAsync(500)
     expect(app.ui.loading.visible).toBe(false)
+  })
+
+  it('in a workspace, a new tab empties the old tab\'s rows before it asks and a refusal leaves it empty; the same tab again keeps its rows', async () => {
+    let answer: (d: Record<string, unknown>) => unknown = (d) => ({ success: true, list: page(1, Number(d.status)) })
+    let release: (() => void) | null = null
+    const service = new FakeService().on('user/getorderlist', async (d: Record<string, unknown>) => {
+      if (d.status === 1) await new Promise<void>((r) => (release = r))
+      return answer(d)
+    })
+    const app = await open(service, true)
+    expect(app.findAll(/^订单0-1-/)).toHaveLength(10)
+    answer = () => ({ success: false, msg: '' })
+    void app.tap('已付款')
+    await app.flush()
+    // Asked, not answered yet: nothing of "全部" stands under "已付款".
+    expect(app.findAll(/^订单\d/)).toHaveLength(0)
+    release!()
+    await app.flush()
+    expect(app.findAll(/^订单\d/)).toHaveLength(0)
+    // Back on "全部" with its rows, a failed pull-down of the same tab keeps them.
+    answer = (d) => ({ success: true, list: page(1, Number(d.status)) })
+    await app.tap('全部')
+    expect(app.findAll(/^订单0-1-/)).toHaveLength(10)
+    answer = () => ({ success: false, msg: '' })
+    await app.pullDown()
+    expect(app.findAll(/^订单0-1-/)).toHaveLength(10)
   })
 
   it('a failed page keeps the rows; "需要登录" opens the login page', async () => {

@@ -59,6 +59,14 @@ describe('the shop\'s reviews', () => {
     expect(s.last(PATH)!.data).toMatchObject({ page: 1, type })
   })
 
+  it('another filter empties the old filter\'s rows before it asks; a refusal leaves it empty', async () => {
+    const s = new FakeService().sequence(PATH, { success: true, list: [review()], sl1: 1, sl2: 0, sl3: 0, sl4: 0 }, { success: false, msg: '' })
+    const app = await open(s)
+    expect(rows(app)).toHaveLength(1)
+    await app.tap('差评')
+    expect(rows(app)).toHaveLength(0)
+  })
+
   it.each([
     ['a refusal', { success: false, msg: '失败' }],
     ['an HTTP 500', raw(500, 'x')],

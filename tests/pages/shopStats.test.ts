@@ -62,7 +62,7 @@ describe('business statistics', () => {
     expect(cells(app, '.biz__tile')).toEqual(['净收入(元)0.00', '付款订单量0'])
   })
 
-  it('`shouyi` 0 shows 0.00; a pick sends the month\'s 1st at 00:00 UTC; a refusal keeps the figures with its toast', async () => {
+  it('`shouyi` 0 shows 0.00; a pick sends the month\'s 1st at 00:00 UTC; a refusal of the new month leaves it empty, with its toast', async () => {
     const s = new FakeService().sequence('shop/jingyingdata', dashboard({ shouyi: 0 }), { success: false, msg: '暂无数据' })
     const app = await open('pages/merchant/jingying', s)
     expect(cells(app, '.biz__tile')[0]).toBe('净收入(元)0.00')
@@ -70,7 +70,8 @@ describe('business statistics', () => {
     await app.tap('2025年5月')
     expect(face(app)).toBe('2025年3月')
     expect(s.calls('shop/jingyingdata').map((c) => c.data.time)).toEqual([NOW_S, MARCH])
-    expect(cells(app, '.biz__cell')[0]).toBe('订单总数12')
+    expect(cells(app, '.biz__cell').slice(0, 2)).toEqual(['订单总数0', '近期接单率--'])
+    expect(cells(app, '.biz__tile')).toEqual(['净收入(元)0.00', '付款订单量0'])
     expect(app.toasts().map((t) => [t.title, t.icon])).toEqual([['暂无数据', 'none']])
   })
 
@@ -98,7 +99,7 @@ describe('business statistics', () => {
     expect(app.route()).toBe(route)
   })
 
-  it('the day figures show name and value per entry in order; a refusal keeps them silently', async () => {
+  it('the day figures show name and value per entry in order; a refused new month leaves them empty, silently', async () => {
     const s = new FakeService().sequence('shop/every_tongji',
       { success: true, msg: '', list: [{ name: '2025-05-01', value: '2单' }, { name: '<b>x</b>', value: null }, 'junk'] },
       { success: false, msg: '失败' })
@@ -106,7 +107,7 @@ describe('business statistics', () => {
     expect(cells(app, '.days__row')).toEqual(['2025-05-012单', '<b>x</b>'])
     app.ui.answerPickDate('2025-04')
     await app.tap('2025年5月')
-    expect(cells(app, '.days__row')).toHaveLength(2)
+    expect(cells(app, '.days__row')).toHaveLength(0)
     expect(app.toasts()).toEqual([])
   })
 
@@ -125,7 +126,7 @@ describe('business statistics', () => {
     app.ui.answerPickDate('2025-03')
     await app.tap('2025年5月')
     expect(s.last(path)!.data.time).toBe(MARCH)
-    expect(cells(app, '.figures')).toHaveLength(2)
+    expect(cells(app, '.figures')).toHaveLength(0)
     expect(app.toasts().map((t) => t.title)).toEqual(['查询失败'])
   })
 

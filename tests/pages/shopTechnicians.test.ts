@@ -365,7 +365,7 @@ describe('a technician\'s goods', () => {
     expect(jianjie.textContent).toBe('擅长推拿')
   })
 
-  it('"审核成功" asks page 1 of tab 0 again at once; a refused approval or load toasts its msg and keeps the rows', async () => {
+  it('"审核成功" asks page 1 of tab 0 again at once; a refused approval toasts its msg and keeps the rows; a refused new tab toasts and stays empty', async () => {
     const s = new FakeService()
       .sequence('shop/gettechgoods',
         { success: true, list: [application({ id: 41 }), application({ id: 42 })] },
@@ -380,9 +380,10 @@ describe('a technician\'s goods', () => {
     expect(goodsRows(app)).toHaveLength(1)
     await tapIn(app, goodsRows(app)[0], '审核')
     expect(app.toasts().at(-1)).toMatchObject({ title: '该申请已审核', icon: 'none' })
+    expect(goodsRows(app)).toHaveLength(1)
     await app.tap('出售中')
     expect(app.toasts().at(-1)).toMatchObject({ title: '该技师不是本店技师', icon: 'none' })
-    expect(goodsRows(app)).toHaveLength(1)
+    expect(goodsRows(app)).toHaveLength(0)
   })
 })
 

@@ -12,8 +12,9 @@
  * The shared rules: the filter starts at 0 ("全部"), the counts at 0; the list asks its path with `page`
  * (from 1) and the filter (as `type`, or as the variant's field), 10 rows a page, a page of fewer than
  * 10 rows ends it. Page 1 replaces the rows (and the counts, or every page does, by variant); a filter
- * change starts again from page 1 and keeps the rows shown until that reply replaces them. On a failed
- * reply the rows, counts and advanced page counter stay.
+ * change starts again from page 1 and keeps the rows shown until that reply replaces them (in the
+ * workspaces' lists it empties them first). On a failed reply the rows, counts and advanced page
+ * counter stay.
  *
  * Draw it with `<ReviewList :list="reviews" />` (src/components/ReviewList.vue), or the filter bar and
  * the rows alone (`ReviewFilterBar`, `ReviewRow`) where a page pages several kinds of rows itself.
@@ -32,6 +33,8 @@ export interface ReviewListVariant {
   url: string
   /** Fields every request of this list carries beside `page` and the filter. */
   fixed?: RequestData
+  /** A workspace's list: a new filter empties the old filter's rows before it asks (see paging). */
+  workspace?: boolean
   /** The request field that carries the filter; default "type". */
   filterField?: string
   /** Which replies replace the counts: page 1 only ("first", default) or every reply ("every"). */
@@ -78,10 +81,10 @@ export const REVIEW_LISTS = {
     highlight: 'tab', endText: 'ended',
   },
   /** The technician's own reviews in the workspace. */
-  techWorkspace: { url: 'technician/getmyevaluate', head: 'user', requires: ['user'], score: 'text', status: 'raw', highlight: 'red', endText: 'empty' },
+  techWorkspace: { url: 'technician/getmyevaluate', workspace: true, head: 'user', requires: ['user'], score: 'text', status: 'raw', highlight: 'red', endText: 'empty' },
   /** The shop's reviews in the merchant workspace: headed by the technician, with the reviewer below. */
   merchant: {
-    url: 'shop/getmyevaluate', head: 'jishi', requires: ['jishi'], score: 'stars', status: 'raw', reviewer: true,
+    url: 'shop/getmyevaluate', workspace: true, head: 'jishi', requires: ['jishi'], score: 'stars', status: 'raw', reviewer: true,
     highlight: 'red', endText: 'empty',
   },
 } as const satisfies Record<string, ReviewListVariant>
@@ -163,6 +166,7 @@ export function useReviewList(
     params: () => ({ ...(opts.params?.() ?? {}), ...(variant.fixed ?? {}), [variant.filterField ?? 'type']: filter.value }),
     map: readReview,
     bindPageHooks: opts.bindPageHooks,
+    emptyOnNewFilter: variant.workspace ?? false,
     onSuccess: (reply, page) => {
       if (page === 1 || variant.counts === 'every') Object.assign(counts, readCounts(reply))
     },

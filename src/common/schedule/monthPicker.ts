@@ -2,7 +2,7 @@
  * The month picker of the statistics pages: a face naming the month ("2025年5月") and the moment
  * sent to the service as `time` to name it.
  *
- *   useMonthPicker(onChange): { date, time, bindDateChange(value), open() }
+ *   useMonthPicker(onChange, clear?): { date, time, bindDateChange(value), open() }
  *
  * - At creation: `date` is the current local year and month, `time` the current moment in whole
  *   unix seconds.
@@ -10,6 +10,9 @@
  *   `bindDateChange`.
  * - `bindDateChange("YYYY-MM")`: `date` names that month, `time` is its first day at 00:00 UTC, then
  *   `onChange` runs (the page loads the month). Anything else is ignored.
+ * - `clear` empties what the page shows of a month: it runs before `onChange` whenever another month
+ *   than the one shown is picked, so the old month's figures never stand under the new month's face,
+ *   also when its reply is refused.
  */
 import { ref } from 'vue'
 import { buqi } from './busyGrid'
@@ -22,7 +25,7 @@ export function monthFace(year: number, month: number): string {
   return `${year}年${month}月`
 }
 
-export function useMonthPicker(onChange: () => void) {
+export function useMonthPicker(onChange: () => void, clear?: () => void) {
   const now = new Date()
   const date = ref(monthFace(now.getFullYear(), now.getMonth() + 1))
   const time = ref(Math.floor(now.getTime() / 1000))
@@ -35,6 +38,7 @@ export function useMonthPicker(onChange: () => void) {
     if (!m || month < 1 || month > 12) return
     date.value = monthFace(year, month)
     time.value = Date.UTC(year, month - 1, 1) / 1000
+    if (value !== shown) clear?.()
     shown = value
     onChange()
   }

@@ -54,6 +54,7 @@ export function useGrabbing() {
 
   const paged = usePagedList<GrabRow>({
     url: 'shop/qiangdan',
+    emptyOnNewFilter: true,
     params: () => ({ type: dqindex.value }),
     rows: (reply) => records(reply.list),
     map: readGrabRow,

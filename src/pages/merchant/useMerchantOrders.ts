@@ -23,6 +23,7 @@ export function useMerchantOrders() {
   const dqindex = ref(1)
   const paged = usePagedList<OrderRecord>({
     url: 'shop/orderList',
+    emptyOnNewFilter: true,
     method: 'GET',
     params: () => ({ status: dqindex.value }),
     rows: (reply) => records(reply.orderList),

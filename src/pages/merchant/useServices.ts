@@ -79,6 +79,7 @@ export function useServicesTab(topbar: Ref<HTMLElement | null>) {
 
   const catalogue = usePagedList<CatalogueItem>({
     url: 'shop/getzhixuangoods',
+    emptyOnNewFilter: true,
     method: 'GET',
     params: () => ({ cat: dq_cat.value }),
     map: readItem,

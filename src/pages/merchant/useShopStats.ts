@@ -4,8 +4,9 @@
  * ("shop/tech_tongji"), each on its own month picker.
  *
  * - `loaddata` sends the page's path with the picker's `time`; a successful reply's `data` (dashboard)
- *   or `list` (detail pages) replaces what is shown, whole. A refusal leaves the figures and shows its
- *   `msg` in a toast without an icon (the day figures show nothing); a transport failure shows nothing.
+ *   or `list` (detail pages) replaces what is shown, whole. Another month picked empties what is shown
+ *   before it asks. A refusal leaves the figures as they stand and shows its `msg` in a toast without
+ *   an icon (the day figures show nothing); a transport failure shows nothing.
  *   A reply to a month that a newer pick replaced is dropped.
  * - Rates (`geshihua`): "- -" for zero (0 or a text reading as 0), else the value and "%".
  * - `shouyi` and a service's `zhuanhualv` print with two decimals from their decimal text.
@@ -36,10 +37,13 @@ export function geshihua(v: unknown): string {
   return ZERO.test(shown) ? '- -' : `${shown}%`
 }
 
-/** Loads one statistics path for the picker's month; `take` keeps what a successful reply carries. */
-function useMonthLoad(path: string, take: (body: Rec) => void, toastRefusal: boolean) {
+/**
+ * Loads one statistics path for the picker's month; `take` keeps what a successful reply carries,
+ * `clear` empties it when another month is picked.
+ */
+function useMonthLoad(path: string, take: (body: Rec) => void, clear: () => void, toastRefusal: boolean) {
   let asked = 0
-  const picker = useMonthPicker(() => void loaddata())
+  const picker = useMonthPicker(() => void loaddata(), clear)
 
   async function loaddata(): Promise<void> {
     const mine = ++asked
@@ -62,7 +66,7 @@ export function useBusinessDashboard() {
   const load = useMonthLoad(STATS_PATHS.dashboard, (body) => {
     const got = recordOrNull(body.data)
     if (got) data.value = got
-  }, true)
+  }, () => { data.value = {} }, true)
   const figures = computed(() => {
     const d = data.value
     const rates = Object.fromEntries(DASHBOARD_RATES.map((k) => [k, geshihua(d[k])])) as Record<(typeof DASHBOARD_RATES)[number], string>
@@ -83,7 +87,7 @@ export function useDayFigures() {
   const rows = ref<DayFigure[]>([])
   const load = useMonthLoad(STATS_PATHS.days, (body) => {
     if (Array.isArray(body.list)) rows.value = records(body.list).map((r) => ({ name: text(r.name), value: text(r.value) }))
-  }, false)
+  }, () => { rows.value = [] }, false)
   return { ...load, list: rows }
 }
 
@@ -109,6 +113,6 @@ export function useServiceFigures(kind: 'services' | 'technicians') {
   const rows: Ref<ServiceFigure[]> = ref([])
   const load = useMonthLoad(STATS_PATHS[kind], (body) => {
     if (Array.isArray(body.list)) rows.value = serviceFigures(list(body.list))
-  }, true)
+  }, () => { rows.value = [] }, true)
   return { ...load, list: rows }
 }

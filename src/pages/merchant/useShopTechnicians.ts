@@ -179,6 +179,7 @@ export function useTechnicianGoods() {
   // A row without its service record keeps its place in the count of the page and is not drawn.
   const paged = usePagedList<ItemApplication | null>({
     url: 'shop/gettechgoods',
+    emptyOnNewFilter: true,
     params: () => ({ type: dqindex.value, tech_id: tech_id.value }),
     map: readItemApplication,
     onFailure: (reply) => showRefusalToast(replyMsg(reply)),

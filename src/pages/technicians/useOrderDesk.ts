@@ -86,6 +86,7 @@ export function useOrderDesk() {
 
   const paged = usePagedList<OrderRecord>({
     url: 'technician/orderList',
+    emptyOnNewFilter: true,
     params: () => ({ status: dqindex.value }),
     rows: (reply) => records(reply.data),
     map: readOrder,

@@ -3,8 +3,9 @@
  * amounts, and his services ranked by the number sold.
  *
  * - `loaddata` sends "technician/mytongji" with the month picker's `time`; a successful reply's
- *   `data` replaces the figures whole; any other reply changes nothing and shows nothing. A reply
- *   to a month that a newer pick replaced is dropped.
+ *   `data` replaces the figures whole; any other reply changes nothing and shows nothing. Another
+ *   month picked empties the figures (zeros, no ranking) before it asks, so a refusal leaves them
+ *   empty under the new face. A reply to a month that a newer pick replaced is dropped.
  * - Counts show as received (0 until known); amounts with two decimals and "元", from numbers or
  *   numeric texts (0.00元 when unreadable).
  */
@@ -26,7 +27,7 @@ const money = (v: unknown) => `${yuanText(v)}元`
 export function useOrderStats() {
   const data = ref<Rec>({})
   let asked = 0
-  const picker = useMonthPicker(() => void loaddata())
+  const picker = useMonthPicker(() => void loaddata(), () => { data.value = {} })
 
   async function loaddata(): Promise<void> {
     const mine = ++asked

@@ -19,6 +19,7 @@ export function usePosterList() {
   const list_show = ref(false)
   const paged = usePagedList({
     url: 'technician/getposterlist',
+    emptyOnNewFilter: true,
     params: () => ({ type: dqindex.value + 1 }),
     map: readReferral,
     bindPageHooks: true,
