@@ -62,6 +62,7 @@ export const GLYPHS = [
   [0xe618, 'home', 'customer home'],
   [0xe619, 'share-variant', 'share'],
   [0xe628, 'store', 'shop'],
+  [0xe62d, 'share-outline', 'share the shop'],
   [0xe634, 'close-circle', 'clear text'],
   [0xe650, 'home-export-outline', 'leave workspace'],
   [0xe660, 'account-group', 'partners'],

@@ -1,16 +1,33 @@
 import { describe, expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import opentype from 'opentype.js'
 
 const STATIC = resolve(__dirname, '../../public/static')
 const read = (path: string) => readFileSync(resolve(STATIC, path))
 
-/** Every glyph the pages and their bars draw from the icon font. */
-const CODE_POINTS = [
-  0xe602, 0xe603, 0xe604, 0xe605, 0xe60a, 0xe60e, 0xe60f, 0xe611, 0xe617, 0xe618, 0xe619, 0xe628, 0xe634, 0xe650,
-  0xe660, 0xe661, 0xe680, 0xe68b, 0xe695, 0xe6a0, 0xe6a1, 0xe6a2, 0xe6a3, 0xe71a, 0xe728, 0xe764, 0xe781,
-]
+/**
+ * Every glyph the app draws from the icon font, as its sources write them: `'\u{e617}'` in scripts and
+ * templates, `&#xe62d;` in templates, `\e602` in styles (the font's private-use range).
+ */
+function glyphsOfSources(dir: string): number[] {
+  const found = new Set<number>()
+  const walk = (d: string) => {
+    for (const e of readdirSync(d, { withFileTypes: true })) {
+      const p = join(d, e.name)
+      if (e.isDirectory()) walk(p)
+      else if (/\.(vue|ts|css)$/.test(e.name)) {
+        for (const m of readFileSync(p, 'utf8').matchAll(/\\u\{(e[0-9a-f]{3})\}|\\u(e[0-9a-f]{3})|&#x(e[0-9a-f]{3});|\\(e[0-9a-f]{3})\b/gi)) {
+          found.add(parseInt(m[1] ?? m[2] ?? m[3] ?? m[4], 16))
+        }
+      }
+    }
+  }
+  walk(dir)
+  return [...found].sort((a, b) => a - b)
+}
+
+const CODE_POINTS = glyphsOfSources(resolve(__dirname, '../../src'))
 
 function parseFont(bytes: Buffer) {
   return opentype.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength))
@@ -20,6 +37,11 @@ const hex = (cp: number) => 'U+' + cp.toString(16).toUpperCase()
 
 describe('icon font', () => {
   const font = parseFont(read('iconfont.ttf'))
+
+  it('finds the glyphs of the sources', () => {
+    // The bars and buttons alone draw more than twenty.
+    expect(CODE_POINTS.length).toBeGreaterThan(20)
+  })
 
   it('is the "iconfont" family', () => {
     // opentype.js 2 groups the name records by platform; its bundled types predate that
