@@ -607,17 +607,18 @@ describe('scan page', () => {
     vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia: async () => ({}) } })
     setScanDriver(null)
     const app = await openHome()
+    vi.useFakeTimers()
     for (const end of ['code', 'cancel', 'back'] as const) {
       reader.decode = end === 'code' ? (done) => setTimeout(() => done('QR-1'), 10) : null
       await app.tap('扫一扫')
-      await new Promise((r) => setTimeout(r, 150))
+      await vi.advanceTimersByTimeAsync(150)
       await app.flush()
       if (end !== 'code') {
         expect(document.querySelector('.q-scan')).not.toBeNull()
         if (end === 'cancel') (document.querySelector('.q-scan button') as HTMLElement).click()
         else await app.back()
       }
-      await new Promise((r) => setTimeout(r, 20))
+      await vi.advanceTimersByTimeAsync(20)
       await app.flush()
       expect(document.querySelector('.q-scan'), end).toBeNull()
       expect(app.stack(), end).toEqual(['pages/index/index'])
@@ -635,8 +636,9 @@ describe('scan page', () => {
     const app = await openHome()
     const error = vi.spyOn(console, 'error')
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.useFakeTimers()
     await app.tap('扫一扫')
-    await new Promise((r) => setTimeout(r, 150))
+    await vi.advanceTimersByTimeAsync(150)
     await app.flush()
     expect(app.ui.toastTitles()).toEqual(['无法使用摄像头，请在浏览器的网站设置中允许本站使用摄像头'])
     expect(app.route()).toBe('pages/index/index')

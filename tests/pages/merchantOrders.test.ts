@@ -2,6 +2,7 @@ import { describe, it, expect, afterEach, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { openApp, closeApp, type AppHarness } from '../support/app'
 import { FakeService } from '../support/fakeService'
+import { ORDER_CUSTOMER, orderFixture, orderFixtures } from '../support/orders'
 
 afterEach(() => {
   closeApp()
@@ -13,16 +14,8 @@ const GRAB = 'pages/merchant/grabbing'
 const plain = (name: string) => defineComponent({ setup: () => () => h('div', name) })
 const components = { 'pages/merchant/orderdetail': plain('详情页'), 'pages/products/detail': plain('服务页') }
 
-let seq = 0
-function order(over: Record<string, unknown> = {}) {
-  seq += 1
-  return {
-    id: seq, order_number: `D${seq}`, status: 1, shop_id: 2, shop: { headimg: '/s.png', title: '演示到家服务店' }, user: { headimg: '/u.png', nick: '演示顾客' },
-    orderGoods: [{ goods_id: 6, goods_img: '/g.png', goods_name: '日式美甲 单色', goods_sku_attr: '基础项目', price: '39.00', num: 2 }],
-    total_price: '78.00', pay_amount: '78.00', ...over,
-  }
-}
-const orders = (n: number, over: Record<string, unknown> = {}) => Array.from({ length: n }, () => order(over))
+const order = (over: Record<string, unknown> = {}) => orderFixture({ user: ORDER_CUSTOMER, ...over })
+const orders = (n: number, over: Record<string, unknown> = {}) => orderFixtures(n, { user: ORDER_CUSTOMER, ...over })
 
 const cards = (app: AppHarness) => [...app.root().querySelectorAll('.q-order-card')] as HTMLElement[]
 const head = (card: HTMLElement) => ({

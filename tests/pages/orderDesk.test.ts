@@ -5,6 +5,7 @@ import { FakeService, TEST_API } from '../support/fakeService'
 import { relaunch, switchTab } from '../../src/platform/router'
 import { LocationError } from '../../src/platform/device'
 import { useStore } from '../../src/store/index'
+import { ORDER_CUSTOMER, orderFixture, orderFixtures } from '../support/orders'
 
 afterEach(closeApp)
 
@@ -22,16 +23,8 @@ const components = {
 const HZ = { code: 330100, name: '杭州市', gps: '120.15,30.28', initials: 'H' }
 const TECH = { id: 30001, headimg: '/h.png', status: 2, skills: '高级按摩师', shop_id: 2, shop: { title: '演示到家服务店' }, descs: '<p>从业五年</p>' }
 
-let seq = 0
-function order(over: Record<string, unknown> = {}) {
-  seq += 1
-  return {
-    id: seq, order_number: `D${seq}`, status: 1, shop_id: 2, shop: { headimg: '/s.png', title: '演示到家服务店' }, user: { headimg: '/u.png', nick: '演示顾客' },
-    orderGoods: [{ goods_id: 6, goods_img: '/g.png', goods_name: '日式美甲 单色', goods_sku_attr: '基础项目', price: '39.00', num: 2 }],
-    total_price: '78.00', pay_amount: '78.00', ...over,
-  }
-}
-const orders = (n: number, over: Record<string, unknown> = {}) => Array.from({ length: n }, () => order(over))
+const order = (over: Record<string, unknown> = {}) => orderFixture({ user: ORDER_CUSTOMER, ...over })
+const orders = (n: number, over: Record<string, unknown> = {}) => orderFixtures(n, { user: ORDER_CUSTOMER, ...over })
 
 function deskService(tech: unknown = TECH, city: unknown = HZ): FakeService {
   return new FakeService().on('technician/getuser', { success: true, tech, city, circles: [] })

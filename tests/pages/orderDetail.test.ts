@@ -4,6 +4,7 @@ import { openAbove, BELOW_ROUTE } from '../support/below'
 import { FakeService } from '../support/fakeService'
 import { installRecordingPay } from '../support/drivers/pay'
 import { setPayDriver } from '../../src/platform/pay'
+import { orderFixture, orderLine } from '../support/orders'
 
 afterEach(() => {
   closeApp()
@@ -15,15 +16,9 @@ const DETAIL = 'pages/users/orderdetail'
 const DIFF = 'pages/users/order_pay_diff'
 const SUBMIT = 'pages/users/order_pay_submit'
 
-function order(over: Record<string, unknown> = {}) {
-  return {
-    id: 41, order_number: 'D41', status: 1, shop_id: 2, shop: { headimg: '/s.png', title: '演示到家服务店' }, user: null,
-    orderGoods: [{ goods_id: 6, goods_img: '/g.png', goods_name: '日式美甲 单色', goods_sku_attr: '', price: '50.00', num: 2 }],
-    total_price: '100.00', pay_amount: '100.00', evaluate: 0, create_time: '2026-12-28 10:00:00', pay_type: 1, pay_ordersn: '',
-    pay_time: 1766887200, send_time: 0, deal_time: 0, name: '演示顾客', mobile: '13800000001', province: '浙江省', city: '杭州市',
-    area: '西湖区', address: '文三路90号', differ: [], ...over,
-  }
-}
+const order = (over: Record<string, unknown> = {}) => orderFixture({
+  id: 41, order_number: 'D41', orderGoods: [orderLine({ goods_sku_attr: '', price: '50.00' })], total_price: '100.00', pay_amount: '100.00', ...over,
+})
 const detailService = (over: Record<string, unknown> = {}) => new FakeService().on('user/getorderbyid', { success: true, msg: '', order: order(over) })
 
 async function openDetail(s: FakeService, query = '?id=41'): Promise<AppHarness> {

@@ -2,6 +2,7 @@ import { describe, it, expect, afterEach, vi } from 'vitest'
 import { closeApp, openApp, type AppHarness } from '../support/app'
 import { openAbove, BELOW_ROUTE } from '../support/below'
 import { FakeService, NETWORK_DOWN } from '../support/fakeService'
+import { orderFixture, orderLine } from '../support/orders'
 
 afterEach(() => {
   closeApp()
@@ -12,15 +13,10 @@ const EVALUATE = 'pages/users/order_evaluate'
 const LIST = 'pages/users/evaluate_list'
 const TOKEN = 'tok-1'
 
-function order(over: Record<string, unknown> = {}) {
-  return {
-    id: 41, order_number: 'D41', status: 3, shop_id: 2, shop: { headimg: '/s.png', title: '演示到家服务店' }, user: null,
-    orderGoods: [{ goods_id: 6, goods_img: '/g.png', goods_name: '日式美甲 单色', goods_sku_attr: '基础款', price: '50.00', num: 2 }],
-    total_price: '100.00', pay_amount: '90.00', evaluate: 0, create_time: '2026-12-28 10:00:00', pay_type: 1, pay_ordersn: '',
-    pay_time: 0, send_time: 0, deal_time: 0, name: '演示顾客', mobile: '13800000001', province: '浙江省', city: '杭州市',
-    area: '西湖区', address: '文三路90号', differ: [], ...over,
-  }
-}
+const order = (over: Record<string, unknown> = {}) => orderFixture({
+  id: 41, order_number: 'D41', status: 3, orderGoods: [orderLine({ goods_sku_attr: '基础款', price: '50.00' })],
+  total_price: '100.00', pay_amount: '90.00', pay_time: 0, ...over,
+})
 const service = (over: Record<string, unknown> = {}) =>
   new FakeService().on('user/getorder', { success: true, msg: '', data: order(over) }).on('user/eval_order', { success: true, msg: '评价完成' })
 

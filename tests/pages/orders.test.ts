@@ -4,6 +4,7 @@ import { openApp, closeApp, type AppHarness } from '../support/app'
 import { FakeService } from '../support/fakeService'
 import { storage } from '../../src/platform/storage'
 import { back, switchTab } from '../../src/platform/router'
+import { orderFixture, orderFixtures } from '../support/orders'
 
 afterEach(() => {
   closeApp()
@@ -16,18 +17,8 @@ const HUB = 'pages/users/user_center'
 const plain = (name: string) => defineComponent({ setup: () => () => h('div', name) })
 const components = { [HUB]: plain('我的'), 'pages/login/login': plain('登录页'), 'pages/users/order_pay': plain('支付页') }
 
-let seq = 0
-function order(over: Record<string, unknown> = {}) {
-  seq += 1
-  return {
-    id: seq, order_number: `D${seq}`, status: 1, shop_id: 2, shop: { headimg: '/s.png', title: '演示到家服务店' }, user: null,
-    orderGoods: [{ goods_id: 6, goods_img: '/g.png', goods_name: '日式美甲 单色', goods_sku_attr: '基础项目', price: '39.00', num: 2 }],
-    total_price: '78.00', pay_amount: '78.00', evaluate: 0, create_time: '2026-12-28 10:00:00', pay_type: 1, pay_ordersn: '',
-    pay_time: 1766887200, send_time: 0, deal_time: 0, name: '演示顾客', mobile: '13800000001', province: '浙江省', city: '杭州市',
-    area: '西湖区', address: '文三路90号', differ: [], ...over,
-  }
-}
-const orders = (n: number, over: Record<string, unknown> = {}) => Array.from({ length: n }, () => order(over))
+const order = orderFixture
+const orders = orderFixtures
 
 async function openTab(service: FakeService, storageData: Record<string, unknown> = { token: 't' }): Promise<AppHarness> {
   return openApp(ROUTE, { service, storage: storageData, components })

@@ -2,6 +2,7 @@ import { describe, it, expect, afterEach } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { openApp, closeApp, type AppHarness } from '../support/app'
 import { FakeService } from '../support/fakeService'
+import { ORDER_CUSTOMER, orderFixture, orderLine } from '../support/orders'
 
 afterEach(closeApp)
 
@@ -12,16 +13,12 @@ const PAGES = [
 
 const components = { 'pages/products/detail': defineComponent({ setup: () => () => h('div', '服务页') }) }
 
-const ORDER = {
-  id: 7, order_number: 'D20261228001', status: 3, shop_id: 2, shop: { headimg: '/s.png', title: '演示到家服务店' }, user: { headimg: '/u.png', nick: '演示顾客' },
-  orderGoods: [
-    { goods_id: 6, goods_img: '/g6.png', goods_name: '日式美甲 单色', goods_sku_attr: '基础项目', price: '39.00', num: 2 },
-    { goods_id: 8, goods_img: '/g8.png', goods_name: '上门推拿 60分钟', goods_sku_attr: '', price: '99.00', num: 1 },
-  ],
-  total_price: '177.00', pay_amount: '170.00', create_time: '2026-12-28 10:00:00', pay_type: 1, pay_ordersn: 'P123',
-  pay_time: 1766887260, send_time: 1766894400, deal_time: 1766901600, name: '演示顾客', mobile: '13800000001',
-  province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路90号', differ: [{ status: 1, deal_time: 'x', price: '5.00' }],
-}
+const ORDER = orderFixture({
+  id: 7, order_number: 'D20261228001', status: 3, user: ORDER_CUSTOMER,
+  orderGoods: [orderLine({ goods_img: '/g6.png' }), orderLine({ goods_id: 8, goods_img: '/g8.png', goods_name: '上门推拿 60分钟', goods_sku_attr: '', price: '99.00', num: 1 })],
+  total_price: '177.00', pay_amount: '170.00', pay_ordersn: 'P123', pay_time: 1766887260, send_time: 1766894400, deal_time: 1766901600,
+  differ: [{ status: 1, deal_time: 'x', price: '5.00' }],
+})
 
 const ALL_BANDS = ['订单编号', '下单时间', '支付方式', '支付订单号', '付款时间时间', '服务时间', '确认时间', '联系人', '联系电话', '省', '市', '区', '详细地址']
 

@@ -142,10 +142,11 @@ describe('picking a place', () => {
   })
 
   it('without any answer to the city lookup commits nothing and stays', async () => {
+    vi.useFakeTimers()
     maps.answerSearch([CUIYUAN])
     const app = await openPicker('', undefined, service().on('index/getcitycode', NETWORK_DOWN))
     await app.tap('翠苑一区')
-    await new Promise((r) => setTimeout(r, 600))
+    await vi.advanceTimersByTimeAsync(600)
     await app.flush()
     expect(app.route()).toBe('pages/index/xiaoqu')
     expect(app.stored('xiaoqu')).toEqual(STORED_PLACE)
