@@ -4,7 +4,7 @@
  *
  * Hook order, for every operation (old = the page on top before, new = the page opened):
  *   navigate   old.hide, new.load, new.show, new.ready
- *   redirect   old.unload, new.load, new.show, new.ready
+ *   redirect   old.unload, new.load, new.show, new.ready (dropped when old is no longer on top)
  *   relaunch   every open page unloads (stack top-down, then the other tabs), new.load, new.show, new.ready
  *   switchTab  non-tab pages unload (top-down), the old tab hides, the tab shows
  *              (load, show, ready the first time)
@@ -256,11 +256,17 @@ export function navigate(url: string, opts: { animation?: PageAnimation } = {}):
   })
 }
 
-/** Replaces the page on top. */
+/**
+ * Replaces the page on top: the page that is on top when it is asked. When that page is gone by the
+ * time the operation runs (a second tap replaced it already), nothing happens.
+ */
 export function redirect(url: string): Promise<boolean> {
+  const from = topPage()
   return enqueue(async () => {
+    if (from && topPage() !== from) return false
     const prep = await prepare(url, 'redirect')
     if (!prep) return false
+    if (from && topPage() !== from) return false
     if (prep.decl.tab) return doSwitchTab(prep)
     const old = topPage()
     const below = state.stack.slice(0, -1)

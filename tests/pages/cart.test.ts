@@ -163,3 +163,19 @@ describe('cart', () => {
     }
   })
 })
+
+describe('cart checkout, tapped twice', () => {
+  it('two quick taps on "去结算" run one checkout: the confirmation stays and loads once', async () => {
+    const svc = cartOf(LIST).on('user/getcarbyids', { success: true, goods: [], user: {}, address: null })
+    const app = await openApp(CART, { service: svc, storage: SIGNED_IN, viaEntry: true })
+    await app.flush()
+    await tapBox(app, 'shop_2-')
+    const button = app.find('去结算')!
+    button.click()
+    button.click()
+    await app.flush()
+    await app.flush()
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/users/order_submit'])
+    expect(svc.calls('user/getcarbyids')).toHaveLength(1)
+  })
+})
