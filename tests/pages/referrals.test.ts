@@ -98,6 +98,17 @@ describe('referrer binding', () => {
     await app.flush()
     expect(app.route()).toBe(BELOW_ROUTE)
   })
+
+  it('keeps the typed digits as text, at most 11: a long id is not rounded into another one', async () => {
+    const s = new FakeService().on('user/resetagent', { success: false, msg: '推荐人不存在' })
+    const app = await openApp('pages/users/bind_agent', { service: s })
+    await app.type('请输入推荐人ID', '123456789012345678901')
+    expect(app.root().querySelector<HTMLInputElement>('input')!.value).toBe('12345678901')
+    await app.tap('提交')
+    await app.type('请输入推荐人ID', '9a8 7')
+    await app.tap('提交')
+    expect(s.calls('user/resetagent').map((c) => c.data.agentid)).toEqual(['12345678901', '987'])
+  })
 })
 
 describe('invitation posters', () => {

@@ -91,17 +91,26 @@ export function useMyPromoter() {
 
 export const BAD_REFERRER = '请输入正确的推荐人ID'
 
+const ID_DIGITS = 11
+
 export function useBindAgent() {
-  const agentid = ref<string | number>('0')
+  /** The typed id: digits only, at most 11, kept as text (a long number would round into another id). */
+  const agentid = ref('0')
   const later = usePageTimer()
 
+  function typed(e: Event): void {
+    const field = e.target as HTMLInputElement
+    agentid.value = field.value.replace(/\D/g, '').slice(0, ID_DIGITS)
+    if (field.value !== agentid.value) field.value = agentid.value
+  }
+
   async function submit(): Promise<void> {
-    const typed = text(agentid.value).trim()
-    if (num(typed, 0) === 0) {
+    const digits = text(agentid.value).trim()
+    if (num(digits, 0) === 0) {
       ui.toast({ title: BAD_REFERRER, icon: 'none' })
       return
     }
-    const body = await callService({ url: 'user/resetagent', data: { agentid: typed } })
+    const body = await callService({ url: 'user/resetagent', data: { agentid: digits } })
     if (!body) return
     if (!isSuccess(body)) {
       showRefusalToast(replyMsg(body))
@@ -111,5 +120,5 @@ export function useBindAgent() {
     later(() => void back(1), 500)
   }
 
-  return { agentid, submit }
+  return { agentid, typed, submit }
 }
