@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openApp, closeApp, type AppHarness } from '../support/app'
 import { FakeService, TEST_API, raw } from '../support/fakeService'
 
@@ -68,11 +68,31 @@ describe('the shop QR cards', () => {
     expect([app.route(), s.paths()]).toEqual([route, ['shop/getuser']])
   })
 
-  it('a refused "shop/getuser" shows no picture and no name, and still the QR picture', async () => {
+  it('a refused "shop/getuser" shows the default picture and no name, and still the QR picture', async () => {
     const app = await openApp(QR, { storage: { token: 't' }, service: new FakeService().on('shop/getuser', { success: false, msg: '您还不是商家' }) })
-    expect(app.root().querySelector('.q-qrcard__img')!.getAttribute('src')).toBeNull()
+    expect(app.root().querySelector('.q-qrcard__img')!.getAttribute('src')).toBe('/static/logo.png')
     expect(name(app)).toBe('未定义名称')
     expect(qrSrc(app)).toBe(`${TEST_API}shop/share_img?token=t`)
+  })
+})
+
+describe('the QR card family', () => {
+  it.each([
+    { route: QR, path: 'shop/share_img', reply: ['shop/getuser', { success: true, shop: { title: '演示店', headimg: '' } }] },
+    { route: 'pages/technicians/wodeerweima', path: 'technician/share_img', reply: ['technician/getuser', { success: true, tech: { name: '李师傅', headimg: null } }] },
+  ] as const)('$route asks for its QR picture once, with the token; a missing top picture is the default head', async ({ route, path, reply }) => {
+    const asked: string[] = []
+    const setter = vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement, v: string) {
+      asked.push(v)
+      this.setAttribute('src', v)
+    })
+    try {
+      const app = await openApp(route, { storage: { token: 't' }, service: new FakeService().on(reply[0], reply[1]) })
+      expect(asked.filter((a) => a.includes('share_img'))).toEqual([`${TEST_API}${path}?token=t`])
+      expect(app.root().querySelector('.q-qrcard__img')!.getAttribute('src')).toBe('/static/logo.png')
+    } finally {
+      setter.mockRestore()
+    }
   })
 })
 

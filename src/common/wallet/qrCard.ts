@@ -8,8 +8,8 @@
  *     field        where the record stands in its reply (e.g. "tech")
  *     picturePath  the owner kind's picture path after the API base address ("technician/share_img?token=")
  *
- * The picture's address is the API base address, the path and the token (encoded), nothing else; the
- * token never goes to a log.
+ * The picture's address is the API base address, the path and the token (encoded), nothing else; it
+ * is empty until the token has been read, so the picture is asked once. The token never goes to a log.
  */
 import { computed, ref } from 'vue'
 import { callService, isSuccess, storedToken } from '../request'
@@ -26,19 +26,21 @@ export function useQrCard(opts: QrCardOptions) {
   const store = useStore()
   const owner = ref<Rec>({})
   const token = ref('')
+  const tokenRead = ref(false)
   let loaded = false
 
   async function loaduser(): Promise<void> {
     if (loaded) return
     loaded = true
     token.value = storedToken()
+    tokenRead.value = true
     const reply = await callService({ url: opts.url })
     if (!reply || !isSuccess(reply)) return
     const got = recordOrNull((reply as Rec)[opts.field])
     if (got) owner.value = got
   }
 
-  const qrSrc = computed(() => `${store.weburl}${opts.picturePath}${encodeURIComponent(token.value)}`)
+  const qrSrc = computed(() => (tokenRead.value ? `${store.weburl}${opts.picturePath}${encodeURIComponent(token.value)}` : ''))
 
   return { owner, token, qrSrc, loaduser }
 }
