@@ -212,12 +212,12 @@ describe('technician order desk', () => {
     ['a refused getuser', { success: false, msg: '需要登录' }],
     ['a broken reply', 'not json'],
     ['null fields', { success: true, tech: null, city: 'x' }],
-  ])('%s leaves the badge empty and nothing shown', async (_n, reply) => {
+  ])('%s leaves the badge empty, the default head picture and nothing shown', async (_n, reply) => {
     const s = new FakeService().on('technician/getuser', reply).on('index/getcitybyname', { success: true, city: HZ })
     const app = await openDesk(s)
     expect(app.toasts()).toEqual([])
     expect(app.root().querySelectorAll('.desk__tag')).toHaveLength(0)
-    expect(app.root().querySelector('.desk__head')!.getAttribute('src')).toBeNull()
+    expect(app.root().querySelector('.desk__head')!.getAttribute('src')).toBe('/static/logo.png')
   })
 
   it('bad rows show what they can and never throw', async () => {

@@ -111,7 +111,7 @@ describe('review list', () => {
       '/static/star-full.png', '/static/star-full.png', '/static/star-full.png', '/static/star-half.png', '/static/star.png',
     ])
     expect(last.querySelector('.q-evaluate__score')!.textContent).toBe('3.50')
-    expect(last.querySelector('.q-review__status')!.textContent).toBe('2')
+    expect(last.querySelector('.q-review__status')!.textContent).toBe('服务中')
     expect(last.querySelector('.q-review__place')!.textContent).toBe('江苏省 南京市')
     // The service's text is shown as text, never as markup.
     expect(last.querySelector('.q-review__descs')!.textContent).toBe('<img src=x onerror=alert(1)>')
@@ -121,8 +121,21 @@ describe('review list', () => {
   })
 
   it.each([
+    { name: 'mine', variant: REVIEW_LISTS.mine, path: 'user/getmyevaluate', who: 'jishi' },
+    { name: 'goods', variant: REVIEW_LISTS.goods, path: 'index/getpingjiabygoods', who: 'user' },
+    { name: 'techWorkspace', variant: REVIEW_LISTS.techWorkspace, path: 'technician/getmyevaluate', who: 'user' },
+  ])('$name list: a head person without a photo shows the default head picture', async ({ variant, path, who }) => {
+    const service = new FakeService().on(path, {
+      success: true, sl1: 2, sl2: 0, sl3: 0, sl4: 0,
+      list: [review({ [who]: { nick: '无头像', name: '无头像', headimg: '' } }), review({ [who]: { nick: '空', name: '空' } })],
+    })
+    const app = await open(variant, service)
+    expect(rows(app).map((r) => r.querySelector('.q-review__avatar')!.getAttribute('src'))).toEqual(['/static/logo.png', '/static/logo.png'])
+  })
+
+  it.each([
     { name: 'technician', variant: REVIEW_LISTS.technician, path: 'index/getcommentbyid', status: ['已完成', ''] },
-    { name: 'shop', variant: REVIEW_LISTS.shop, path: 'index/getgoodsbyshop', status: ['3', '1'] },
+    { name: 'shop', variant: REVIEW_LISTS.shop, path: 'index/getgoodsbyshop', status: ['已完成', '已付款'] },
   ])('$name list: status text and which rows show', async ({ variant, path, status }) => {
     const service = new FakeService().on(path, {
       success: true, sl1: 1, sl2: 0, sl3: 0, sl4: 0,

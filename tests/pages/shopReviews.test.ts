@@ -39,7 +39,7 @@ describe('the shop\'s reviews', () => {
     ])
     expect(text(first.querySelector('.q-evaluate__score'))).toBe('4.50')
     expect(text(first.querySelector('.q-review__name'))).toBe('李师傅')
-    expect(text(first.querySelector('.q-review__status'))).toBe('3')
+    expect(text(first.querySelector('.q-review__status'))).toBe('已完成')
     expect(text(first.querySelector('.q-review__place'))).toBe('浙江省 杭州市')
     expect(text(first.querySelector('.q-review__descs'))).toBe('<b>hi</b>')
     expect(text(first.querySelector('.q-review__reviewer'))).toBe('评论人小周')

@@ -50,7 +50,7 @@ const reviews = (app: AppHarness) => [...app.root().querySelectorAll('.q-review'
 const REVIEWS = 'pages/technicians/yonghupinglun'
 
 describe('user reviews', () => {
-  it('counts the filters, draws only reviews with a reviewer (score and date in one text) and asks page 2 after ten', async () => {
+  it('counts the filters, draws only reviews with a reviewer (the score apart from the date, the order\'s status as its text) and asks page 2 after ten', async () => {
     const first = [review(null), ...Array.from({ length: 9 }, (_, i) => review(`U${i}`))]
     const s = new FakeService().sequence('technician/getmyevaluate',
       { success: true, list: first, sl1: 5, sl2: 2, sl3: 1, sl4: 3 },
@@ -60,8 +60,8 @@ describe('user reviews', () => {
     expect(app.title()).toBe('用户评论')
     expect(tabs(app)).toEqual(['8全部', '5好评', '2中评', '1差评', '3有图'])
     expect(reviews(app)).toHaveLength(9)
-    expect(reviews(app)[0]).toBe('U04.52026-12-0110:00:003评价U0浙江省杭州市')
-    expect(app.root().querySelector('.q-review__time')!.textContent).toBe('4.52026-12-01 10:00:00')
+    expect(reviews(app)[0]).toBe('U04.52026-12-0110:00:00已完成评价U0浙江省杭州市')
+    expect(app.root().querySelector('.q-review__time')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('4.5 2026-12-01 10:00:00')
     await app.reachBottom()
     expect(reviews(app).at(-1)).toBe('Last4.52026-12-0110:00:00评价Last')
     expect(tabs(app)[0]).toBe('8全部')
