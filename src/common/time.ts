@@ -1,5 +1,5 @@
 /**
- * Times as the service sends them, for display: `timeText(v)` shows a unix time (whole seconds, as a
+ * Times as the service sends them, for display: `dateTimeText(v)` shows a unix time (whole seconds, as a
  * number or a text of digits) as the local date and time "YYYY-MM-DD HH:mm"; any other text is shown
  * as received; nothing (null, missing, 0 or below) is the empty text.
  */
@@ -7,7 +7,7 @@ import { text } from './read'
 
 const two = (n: number) => String(n).padStart(2, '0')
 
-export function timeText(v: unknown): string {
+export function dateTimeText(v: unknown): string {
   const t = typeof v === 'number' ? String(v) : text(v).trim()
   if (!/^\d+(\.\d+)?$/.test(t)) return text(v)
   const seconds = Number(t)

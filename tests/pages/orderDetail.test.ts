@@ -48,15 +48,15 @@ describe('order detail', () => {
     expect(app.root().querySelector('.order-detail__bar') !== null).toBe(buttons.length > 0)
   })
 
-  it('shows the fact rows as received: an empty area, pay_type 0 and a pay_time as a date text hide their rows', async () => {
+  it('shows the fact rows: unix times as local date-times, texts as received; an empty area, pay_type 0 and a pay_time as a date text hide their rows', async () => {
     const bare = await openDetail(detailService({ area: '', pay_type: 0, pay_time: '2026-12-28 10:00:00', send_time: null }))
     expect(facts(bare)).toEqual([
       '订单编号=D41', '下单时间=2026-12-28 10:00:00', '联系人=演示顾客', '联系电话=13800000001', '省=浙江省', '市=杭州市', '详细地址=文三路90号',
     ])
     const full = await openDetail(detailService({ pay_type: 2, pay_ordersn: 'WX9', send_time: '1766890800', deal_time: 1766898000 }))
     expect(facts(full)).toEqual([
-      '订单编号=D41', '下单时间=2026-12-28 10:00:00', '支付方式=微信', '支付订单号=WX9', '付款时间时间=1766887200', '服务时间=1766890800',
-      '确认时间=1766898000', '联系人=演示顾客', '联系电话=13800000001', '省=浙江省', '市=杭州市', '区=西湖区', '详细地址=文三路90号',
+      '订单编号=D41', '下单时间=2026-12-28 10:00:00', '支付方式=微信', '支付订单号=WX9', '付款时间时间=2025-12-28 10:00', '服务时间=2025-12-28 11:00',
+      '确认时间=2025-12-28 13:00', '联系人=演示顾客', '联系电话=13800000001', '省=浙江省', '市=杭州市', '区=西湖区', '详细地址=文三路90号',
     ])
     expect(facts(await openDetail(detailService({ pay_type: 7 })))).toContain('支付方式=未知支付方式')
   })

@@ -42,7 +42,7 @@ describe.each(PAGES)('read-only order detail %s', (route, path) => {
     expect(s.calls(path).map((c) => c.data)).toEqual([{ id: '7', token: 't' }])
     expect(header(app)).toEqual({ img: '/u.png', text: '演示顾客已完成', link: false })
     expect(Object.keys(bands(app))).toEqual(ALL_BANDS)
-    expect(bands(app)).toMatchObject({ 支付方式: '余额', 付款时间时间: '1766887260', 区: '西湖区', 支付订单号: 'P123' })
+    expect(bands(app)).toMatchObject({ 支付方式: '余额', 付款时间时间: '2025-12-28 10:01', 区: '西湖区', 支付订单号: 'P123' })
     const text = app.text().replace(/\s+/g, '')
     expect(text).toContain('日式美甲单色[规格]基础项目￥39.00X2')
     expect(text).toContain('总价:￥177.00实付款:￥170.00')

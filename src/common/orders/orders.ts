@@ -15,6 +15,7 @@
  *   useFinishOrder(after): (order) => Promise  "服务完成": status 3, the toast "完成", `after` 500 ms later
  */
 import { usePageTimer } from '../pageTimer'
+import { dateTimeText } from '../time'
 import { id, int, isRecord, num, records, text, type Rec } from '../read'
 import { setOrderStatus } from '../api/orders'
 import { callKey } from '../call'
@@ -80,9 +81,9 @@ export function paidDiffers(order: OrderRecord): PriceDifferenceBill[] {
   return order.differ.filter((d) => d.status === 1)
 }
 
-/** A time shown only when it is a number above 0 (a date text hides it). */
+/** A time shown only when it is a number above 0 (a date text hides it), as a local date and time. */
 function shownTime(v: unknown): string | null {
-  return num(v) > 0 ? text(v) : null
+  return num(v) > 0 ? dateTimeText(v) : null
 }
 
 export interface OrderFact {
@@ -93,7 +94,7 @@ export interface OrderFact {
 export function orderFacts(o: OrderRecord): OrderFact[] {
   const rows: [string, string | null][] = [
     ['订单编号', o.order_number],
-    ['下单时间', o.create_time],
+    ['下单时间', dateTimeText(o.create_time)],
     ['支付方式', o.pay_type > 0 ? orderPayTypeText(o.pay_type) : null],
     ['支付订单号', o.pay_ordersn !== '' ? o.pay_ordersn : null],
     ['付款时间时间', shownTime(o.pay_time)],
