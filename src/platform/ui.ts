@@ -2,9 +2,10 @@
  * Toasts, modal dialogs, the loading indicator, the action sheet and the pickers.
  *
  * The loading indicator is one indicator for the whole app and a layer of its own: a toast
- * never ends it. `showLoading`/`hideLoading` simply show and hide it; whoever shares it (the
- * request wrapper) does its own counting. Every modal, sheet and picker registers as an
- * overlay, so the back key closes it first; closed that way it answers as cancelled.
+ * never ends it (its box only steps back while the toast shows). `showLoading`/`hideLoading`
+ * simply show and hide it; whoever shares it (the request wrapper) does its own counting. Every
+ * modal, sheet and picker registers as an overlay, so the back key closes it first; closed that
+ * way it answers as cancelled.
  */
 import { browserUiDriver } from './ui/browserDriver'
 

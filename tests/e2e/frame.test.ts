@@ -57,4 +57,22 @@ describe('app frame in Chromium', () => {
     expect(logs.some((l) => l.includes('unknown route'))).toBe(true)
     await context.close()
   })
+
+  it('a success toast is a dark box with light text, whichever styles loaded first', async () => {
+    const { page, context } = await phonePage(browser)
+    await page.goto(`${base}#/pages/users/setting`)
+    await page.locator('section.q-page[data-route="pages/users/setting"]').waitFor()
+    await page.getByText('清除缓存').click()
+    const toast = page.locator('.van-toast--success')
+    await toast.waitFor()
+    const [background, color] = await toast.evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).color])
+    const rgba = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number)
+    const [br, bg, bb, ba = 1] = rgba(background)
+    const [cr, cg, cb] = rgba(color)
+    // A dark, mostly opaque box; light text.
+    expect(Math.max(br, bg, bb)).toBeLessThan(80)
+    expect(ba).toBeGreaterThan(0.5)
+    expect(Math.min(cr, cg, cb)).toBeGreaterThan(200)
+    await context.close()
+  })
 })

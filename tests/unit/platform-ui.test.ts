@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { setUiDriver, ui } from '../../src/platform/ui'
 import { browserUiDriver } from '../../src/platform/ui/browserDriver'
+import { loadingState } from '../../src/platform/ui/loadingState'
 import { closeTopOverlay, overlayCount } from '../../src/platform/overlays'
 import { installRecordingUi } from '../support/drivers/ui'
 
@@ -53,6 +54,20 @@ describe('browser ui driver', () => {
     ui.hideLoading()
     await settle()
     expect(loadingEl()).toBeNull()
+  })
+
+  it('draws one of toast and loading box at a time: the box waits under a toast, its mask still up', async () => {
+    const box = () => loadingEl()?.querySelector<HTMLElement>('.platform-loading__box')
+    loadingState.covered = false
+    ui.showLoading({ title: '加载中' })
+    await settle()
+    expect(box()?.style.display).not.toBe('none')
+    ui.toast({ title: '设置成功', icon: 'success', duration: 60 })
+    await until(() => box()?.style.display === 'none')
+    expect(loadingEl()?.classList.contains('platform-loading--mask')).toBe(true)
+    // The toast has gone: the indicator, still held, shows again.
+    await until(() => box()?.style.display !== 'none')
+    expect(box()?.textContent).toContain('加载中')
   })
 
   it('closes a modal with the back key, answering cancel; hostile text stays text', async () => {

@@ -24,10 +24,25 @@ const host = () => import('./overlayHost')
 
 let toastModule: Promise<typeof import('./toast')> | null = null
 
+let uncover: ReturnType<typeof setTimeout> | null = null
+
+/** The loading box steps back while a toast shows (a toast of duration 0 stays until the next one). */
+function coverLoading(duration: number): void {
+  loadingState.covered = true
+  if (uncover) clearTimeout(uncover)
+  uncover = duration > 0 ? setTimeout(() => {
+    uncover = null
+    loadingState.covered = false
+  }, duration) : null
+}
+
 /** Toasts show in the order asked for: each waits for the one module load. */
 function toast(call: ToastCall): void {
   toastModule ??= import('./toast')
-  toastModule.then((m) => m.openToast(call)).catch((e: unknown) => {
+  toastModule.then((m) => {
+    m.openToast(call)
+    coverLoading(call.duration)
+  }).catch((e: unknown) => {
     toastModule = null
     console.error('[ui] the toast could not be shown:', e)
   })

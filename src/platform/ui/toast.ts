@@ -4,6 +4,7 @@
  */
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
+import './toast.css'
 import type { ToastCall, ToastIcon, ToastPosition } from '../ui'
 
 const TOAST_TYPE: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
