@@ -2,14 +2,12 @@
  * Page hooks, registered from `<script setup>` of a page, of any component inside it, or of a
  * sub-window (which follows its page's load, show, hide and unload).
  */
-import { getCurrentInstance, inject, nextTick, onUnmounted, provide, type InjectionKey } from 'vue'
-import type { HookArgs, HookName, PageInstance, SubWindowInstance } from './pageModel'
+import { getCurrentInstance, inject, nextTick, onUnmounted, provide } from 'vue'
+import { PAGE_CONTEXT, type HookArgs, type HookName, type PageContext, type PageInstance } from './pageModel'
 import { events, type EventListener, type EventSender, type SenderFilter } from './events'
 import { routeDecl } from './router'
 
-export type PageContext = PageInstance | SubWindowInstance
-
-export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+export { PAGE_CONTEXT, type PageContext }
 
 export function providePageContext(ctx: PageContext): void {
   provide(PAGE_CONTEXT, ctx)

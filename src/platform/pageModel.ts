@@ -1,5 +1,5 @@
 /** Open pages and their sub-windows, as the router and the shell share them. */
-import { reactive, markRaw, type Component } from 'vue'
+import { reactive, markRaw, type Component, type InjectionKey } from 'vue'
 import type { RouteDecl, SubWindowDecl, SubWindowGeometry } from './routeTypes'
 import { platformSettings } from './settings'
 
@@ -79,6 +79,11 @@ export interface PageInstance {
 }
 
 export type HookTable = { [K in HookName]: AnyHook[] }
+
+/** What a component inside a page (or a sub-window) finds as its own. */
+export type PageContext = PageInstance | SubWindowInstance
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 
 function emptyHooks(): HookTable {
   return {

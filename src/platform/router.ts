@@ -14,7 +14,7 @@ import { shallowReactive, nextTick, type Component } from 'vue'
 import type { RouteDecl } from './routeTypes'
 import { platformSettings } from './settings'
 import { createPage, callHook, callWithSubWindows, type PageInstance, type Query, type PageAnimation } from './pageModel'
-import { closeTopOverlay } from './overlays'
+import { closeOverlaysOf, closeTopOverlay, setOverlayOwner } from './overlays'
 
 export type ComponentLoader = (route: string) => Promise<Component>
 
@@ -167,6 +167,9 @@ export function topPage(): PageInstance | undefined {
   return state.stack[state.stack.length - 1]
 }
 
+// An overlay opened outside of a page's components belongs to the page on top.
+setOverlayOwner(topPage)
+
 export function pageStack(): readonly PageInstance[] {
   return state.stack
 }
@@ -192,6 +195,7 @@ function refresh(stack: PageInstance[]): void {
 function unload(page: PageInstance): void {
   if (!page.alive) return
   page.alive = false
+  closeOverlaysOf(page)
   callWithSubWindows(page, 'unload')
   if (state.tabs.get(page.route) === page) state.tabs.delete(page.route)
 }

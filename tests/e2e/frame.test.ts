@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll, inject } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, phonePage } from '../support/browser'
+import { signInContext } from '../support/e2e'
 
 let browser: Browser
 const base = inject('appUrl')
@@ -75,4 +76,36 @@ describe('app frame in Chromium', () => {
     expect(Math.min(cr, cg, cb)).toBeGreaterThan(200)
     await context.close()
   })
+
+  it('one press of the browser\'s back is one step, also in an app loaded at a page\'s address', async () => {
+    const { page, context, errors } = await phonePage(browser)
+    await signInContext(context, base)
+    await page.goto(`${base}#/pages/users/user_center`)
+    const hub = page.locator('section.q-page[data-route="pages/users/user_center"]')
+    await hub.waitFor()
+    await hub.locator('.q-titlebar [data-index="1"]').click()
+    const settings = page.locator('section.q-page[data-route="pages/users/setting"]')
+    await settings.getByText('设置密码').click()
+    const form = page.locator('section.q-page[data-route="pages/users/setting/szmm"]')
+    await form.getByRole('button', { name: '确定' }).click()
+    const modal = page.getByRole('dialog').filter({ hasText: '密码不能为空' })
+    await modal.waitFor()
+    const routes = () => page.evaluate(() => [...document.querySelectorAll('section.q-page')].map((s) => s.getAttribute('data-route')))
+
+    await page.goBack()
+    await modal.waitFor({ state: 'hidden' })
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/users/setting/szmm')
+    expect(await form.isVisible()).toBe(true)
+    expect(await routes()).toContain('pages/users/setting')
+
+    await page.goBack()
+    await form.waitFor({ state: 'detached' })
+    expect(await settings.isVisible()).toBe(true)
+    await page.goBack()
+    await settings.waitFor({ state: 'detached' })
+    expect(await hub.isVisible()).toBe(true)
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })
+

@@ -185,6 +185,21 @@ describe('service detail: options', () => {
     expect(handed(app)).toEqual({ id: '7', skuid: 21, buy_num: 1, time: secs(at(28, 12, 30)), shopid: '5', tid: 0 })
   })
 
+  it('the option panel belongs to its page: back from the confirmation goes back at once, then closes the panel', async () => {
+    const app = await openDetail()
+    await app.tap('选择项目')
+    await chip(app, 2, '单人')
+    await panelBuy(app)
+    expect(app.route()).toBe('pages/users/order_submit')
+    await app.back()
+    expect(app.route()).toBe('pages/products/detail')
+    // The panel was left open on its page: the next back closes it, and only then the page goes.
+    expect(app.has('服务规格')).toBe(true)
+    await app.back()
+    expect(app.has('服务规格')).toBe(false)
+    expect(app.route()).toBe('pages/products/detail')
+  })
+
   it('right after loading, a first option with a second level refuses "立即购买" and opens the panel', async () => {
     const app = await openDetail({ storage: {} })
     await barBuy(app)

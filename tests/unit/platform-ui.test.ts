@@ -62,7 +62,7 @@ describe('browser ui driver', () => {
     ui.showLoading({ title: '加载中' })
     await settle()
     expect(box()?.style.display).not.toBe('none')
-    ui.toast({ title: '设置成功', icon: 'success', duration: 60 })
+    ui.toast({ title: '设置成功', icon: 'success', duration: 400 })
     await until(() => box()?.style.display === 'none')
     expect(loadingEl()?.classList.contains('platform-loading--mask')).toBe(true)
     // The toast has gone: the indicator, still held, shows again.

@@ -33,12 +33,21 @@ export function routeFromHash(hash: string): string | undefined {
   return m ? m[1] : undefined
 }
 
+/** The address as the app last saw it (to tell whether a step back changed it). */
+let shownAddress = ''
+/**
+ * The address that a step back onto the base entry lands on, while its "hashchange" is still to
+ * come: that press was handled as the back key already, and the address change is not a link.
+ */
+let backLandedOn: string | null = null
+
 function followInAddress(top: PageInstance): void {
   try {
     history.replaceState(history.state, '', `#/${top.url}`)
   } catch {
     // an address the browser refuses to show changes nothing in the app
   }
+  shownAddress = location.href
 }
 
 /**
@@ -51,10 +60,17 @@ function installBrowserBack(): () => void {
   const GUARD = { quorvela: 'guard' }
   history.replaceState(BASE, '', location.href)
   history.pushState(GUARD, '', location.href)
+  shownAddress = location.href
   const onPop = (e: PopStateEvent) => {
+    const before = shownAddress
+    shownAddress = location.href
+    backLandedOn = null
     if ((e.state as { quorvela?: string } | null)?.quorvela !== 'base') return
+    // The base entry keeps the address the app was loaded with; its "hashchange" follows.
+    if (before !== location.href) backLandedOn = location.href
     history.pushState(GUARD, '', location.href)
-    void userBack('backbutton')
+    // One press, one step: an overlay closed leaves the page, whose address shows again.
+    void userBack('backbutton').then(restoreAddress)
   }
   window.addEventListener('popstate', onPop)
   return () => window.removeEventListener('popstate', onPop)
@@ -71,7 +87,12 @@ function restoreAddress(): void {
  * (an unknown route, a bare "#") changes nothing in the app and is put back to the page on top.
  */
 function followAddressChanges(): () => void {
-  const onHash = async () => {
+  const onHash = async (e: HashChangeEvent) => {
+    shownAddress = location.href
+    if (backLandedOn !== null && e.newURL === backLandedOn) {
+      backLandedOn = null
+      return
+    }
     const url = routeFromHash(location.hash)
     if (url && url === topPage()?.url) return
     // The browser's back onto the address of the page below the top one is the phone's back key.
@@ -82,7 +103,7 @@ function followAddressChanges(): () => void {
     }
     if (!url || !(await openUrl(url))) restoreAddress()
   }
-  const listener = (): void => void onHash()
+  const listener = (e: HashChangeEvent): void => void onHash(e)
   window.addEventListener('hashchange', listener)
   return () => window.removeEventListener('hashchange', listener)
 }
