@@ -138,6 +138,27 @@ describe('password sign-in', () => {
     expect(inputs.slice(0, 2)).toEqual(['13800000001', 'p@ss word'])
   })
 
+  it('one sign-in at a time: a tap while one runs sends nothing; a refused one lets the next tap send', async () => {
+    let release!: () => void
+    const svc = service()
+    let n = 0
+    svc.on('index/login', () => (++n === 1
+      ? { success: true, user: USER }
+      : new Promise((r) => (release = () => r({ success: true, user: USER, token: 'tok-2' })))))
+    const app = await openLogin('', svc)
+    await fill(app)
+    await app.tap('立即登录')
+    await app.flush()
+    expect(app.toasts().map((t) => t.title)).toContain('登录失败，请稍后重试')
+    await app.tap('立即登录')
+    await app.tap('立即登录')
+    expect(app.service.calls('index/login')).toHaveLength(2)
+    release()
+    await app.flush()
+    expect(app.stored('token')).toBe('tok-2')
+    expect(app.stack()).toEqual(['pages/test/a'])
+  })
+
   it('sends an empty client id when the push service gives none', async () => {
     push.clientId = () => {
       throw new Error('no push')

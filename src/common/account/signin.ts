@@ -1,36 +1,39 @@
 /**
- * What the sign-in and registration pages share: the agreement tick's check, the agreement ids
- * of the page settings, and the last step of every sign-in: store the account and the token, then
- * leave the page.
+ * What the sign-in and registration pages share: the agreement tick's check, the agreement page's
+ * address, and the sign-in itself: one request at a time, then the account and token stored, then
+ * the page left.
  *
+ *   useSignIn({ refusal, leave }): { signInWith(send) }
+ *     refusal  'toast' (the login page) or 'modal' (the SMS pages: "系统提示", confirm only)
+ *     leave()  where the page goes once the account is stored
+ *     signInWith(send)  sends a sign-in path function of `api/account` (`signIn`, `signInWithWechat`,
+ *              `register`) with the refusal and the key; while one runs another sends nothing. A reply
+ *              that says "done" without account or token, or an account that cannot be stored, is
+ *              refused the same way. Resolves true when the user is signed in.
  *   requireTick(show: boolean): boolean
- *   readAgreementIds(body: unknown): { agrrent_id: number; yinsi_id: number } | null
  *   agreementUrl(id: number | string): string   the agreement page of an id, encoded
- *   readSignIn(body: unknown): SignInPayload | null
  *   storeAccount(signIn: SignInPayload): Promise<boolean>
- *   completeSignIn(body: unknown, how: { refuse(msg: string): unknown; leave(): unknown }): Promise<boolean>
  *   leaveLogin(isBack: boolean): Promise<boolean>
  *   welcomeHome(message: string): Promise<void>
- *   showRefusalToast(msg: string): void             the login page's way of showing a refusal
- *   showRefusalModal(msg: string): Promise<void>    the SMS pages' way ("系统提示", confirm only)
+ *   showRefusalToast(msg: string): void             a refusal's `msg` the way of `showRefusal`
+ *   showRefusalModal(msg: string): Promise<void>    "系统提示", confirm only, awaited
  *   readPushClientId(): string
  */
-import { isSuccess, replyMsg, TOKEN_KEY } from '../request'
-import { showRefusal } from '../call'
-import { isRecord } from '../read'
+import { TOKEN_KEY } from '../request'
+import { callKey, NOTICE_TITLE, showRefusal, unlock, type CallResult, type PathOptions } from '../call'
 import { push } from '../../platform/push'
 import { back, pageStack, relaunch, switchTab } from '../../platform/router'
 import { storage } from '../../platform/storage'
 import { ui } from '../../platform/ui'
-import { USERINFO_KEY, type SignInPayload, type UserRecord } from '../../types/account'
+import { USERINFO_KEY, type SignInPayload } from '../../types/account'
 
+export { NOTICE_TITLE }
 export const TICK_MESSAGE = '请勾选底部“已阅读并同意”相关协议再登录！'
 export const HUB_ROUTE = 'pages/users/user_center'
 export const HOME_ROUTE = 'pages/index/index'
 export const AGREEMENT_ROUTE = 'pages/other/agreement'
 /** Where a sign-out leads, in every role. */
 export const LOGIN_AFTER_LOGOUT = '/pages/login/login?is_back=false'
-export const NOTICE_TITLE = '系统提示'
 /** A reply that says "done" but carries no usable account or token. */
 export const MSG_SIGNIN_INCOMPLETE = '登录失败，请稍后重试'
 /** The account could not be kept on the device. */
@@ -42,29 +45,8 @@ export function requireTick(show: boolean): boolean {
   return show
 }
 
-/** An agreement id as a whole number; anything else counts as 0. */
-function idOf(v: unknown): number {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
-  return typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : 0
-}
-
-/** `xy_id` and `yinsi_id` of a successful settings reply, or null. */
-export function readAgreementIds(body: unknown): { agrrent_id: number; yinsi_id: number } | null {
-  if (!isSuccess(body) || !isRecord(body)) return null
-  return { agrrent_id: idOf(body.xy_id), yinsi_id: idOf(body.yinsi_id) }
-}
-
 export function agreementUrl(id: number | string): string {
   return `/${AGREEMENT_ROUTE}?id=${encodeURIComponent(String(id))}`
-}
-
-/** The account and token of a successful sign-in reply, or null when either is missing. */
-export function readSignIn(body: unknown): SignInPayload | null {
-  if (!isSuccess(body) || !isRecord(body)) return null
-  const { user, token } = body
-  if (!isRecord(user)) return null
-  if (typeof token !== 'string' || token === '') return null
-  return { user: user as unknown as UserRecord, token }
 }
 
 /** Writes "userinfo" and "token"; true once both are written. A half-written sign-in is undone. */
@@ -80,30 +62,31 @@ export async function storeAccount(signIn: SignInPayload): Promise<boolean> {
   }
 }
 
-/**
- * The last step of a sign-in or registration: with a successful reply, store the account and
- * token and then leave; otherwise hand the reply's `msg` to `refuse` (which shows it the page's
- * way). Resolves true when the user is signed in.
- */
-export async function completeSignIn(
-  body: unknown,
-  how: { refuse(msg: string): unknown; leave(): unknown },
-): Promise<boolean> {
-  if (!isSuccess(body)) {
-    await how.refuse(replyMsg(body))
+export interface SignInHow {
+  refusal: 'toast' | 'modal'
+  leave(): unknown
+}
+
+export function useSignIn(how: SignInHow) {
+  const key = callKey('signin')
+
+  function refuse(msg: string): false {
+    unlock(key)
+    showRefusal({ success: false, msg }, how.refusal)
     return false
   }
-  const signIn = readSignIn(body)
-  if (!signIn) {
-    await how.refuse(replyMsg(body) || MSG_SIGNIN_INCOMPLETE)
-    return false
+
+  async function signInWith(send: (opts: PathOptions) => Promise<CallResult<SignInPayload | null>>): Promise<boolean> {
+    const r = await send({ refusal: how.refusal, exclusive: key, keepLocked: true })
+    if (!r.ok) return false
+    // The key stays locked once signed in: the page is leaving.
+    if (!r.value) return refuse(r.reply.msg || MSG_SIGNIN_INCOMPLETE)
+    if (!(await storeAccount(r.value))) return refuse(MSG_SIGNIN_NOT_STORED)
+    await how.leave()
+    return true
   }
-  if (!(await storeAccount(signIn))) {
-    await how.refuse(MSG_SIGNIN_NOT_STORED)
-    return false
-  }
-  await how.leave()
-  return true
+
+  return { signInWith }
 }
 
 /**
