@@ -52,6 +52,8 @@ export interface RouteContext {
   db: Db
   /** "http://host:port" as the browser addressed the service, for building addresses in replies. */
   origin: string
+  /** The client's network address, for the guards that count per client. */
+  client: string
   req: Request
 }
 

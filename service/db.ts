@@ -5,7 +5,16 @@
  */
 import { randomBytes } from 'node:crypto'
 import { DEMO_SHOPS, DEMO_USERS } from './data/seed.ts'
+import { SignInGuard } from './limits.ts'
 import { hashPassword, verifyPassword } from './password.ts'
+import { DEFAULT_SETTINGS, type ServiceSettings } from './settings.ts'
+
+/** An SMS code as sent: the demo sends no SMS, so it goes to the console, or to a test's hook. */
+export interface SentCode {
+  phone: string
+  menu: number
+  code: string
+}
 
 /** An account as the app sees it. `role`: 2 merchant, 1 technician, anything else member. */
 export interface UserRecord {
@@ -66,9 +75,17 @@ export class Db {
   readonly messages: StoredMessage[] = []
   /** Account id -> salted scrypt hash. */
   readonly passwords = new Map<number, string>()
-  /** Sign-in token -> account id. */
-  readonly tokens = new Map<string, number>()
+  /** Sign-in token -> account id and when it stops being good (ms since the epoch). */
+  readonly tokens = new Map<string, { id: number; expires: number }>()
   private readonly tables = new Map<string, unknown[]>()
+  /** Counts and locks of the sign-in (codes sent, wrong codes and passwords). */
+  readonly guard: SignInGuard
+  /** Where a sent SMS code goes; by default the console. */
+  smsCodeSink: (sent: SentCode) => void = ({ phone, menu, code }) => console.log(`[service] SMS code for ${phone} (menu ${menu}): ${code}`)
+
+  constructor(readonly settings: ServiceSettings = DEFAULT_SETTINGS) {
+    this.guard = new SignInGuard(() => this.settings)
+  }
 
   /**
    * A further table by name, created empty on first use; lets a route file keep its own records
@@ -113,18 +130,28 @@ export class Db {
     return verifyPassword(password, stored)
   }
 
-  /** A new random sign-in token for the account. */
+  /** A new random sign-in token for the account, good for the token lifetime of the settings. */
   issueToken(userId: number): string {
     const token = randomBytes(24).toString('hex')
-    this.tokens.set(token, userId)
+    this.tokens.set(token, { id: userId, expires: Date.now() + this.settings.tokenLifetimeMs })
     return token
   }
 
-  /** The signed-in account of a token, or null for a missing, unknown or orphaned token. */
+  /** The signed-in account of a token, or null for a missing, unknown, expired or orphaned token. */
   userByToken(token: unknown): UserRecord | null {
     if (typeof token !== 'string' || !token) return null
-    const id = this.tokens.get(token)
-    return id === undefined ? null : this.userById(id)
+    const entry = this.tokens.get(token)
+    if (!entry) return null
+    if (Date.now() >= entry.expires) {
+      this.tokens.delete(token)
+      return null
+    }
+    return this.userById(entry.id)
+  }
+
+  /** Withdraws every token of the account except `keep` (a password change keeps the caller's own sign-in). */
+  revokeTokensOf(userId: number, keep?: string | null): void {
+    for (const [token, entry] of this.tokens) if (entry.id === userId && token !== keep) this.tokens.delete(token)
   }
 
   revokeToken(token: string): void {
@@ -133,8 +160,8 @@ export class Db {
 }
 
 /** A fresh database with the demo data; `passwords` maps account ids to their demo passwords. */
-export async function createDb(passwords: Map<number, string>): Promise<Db> {
-  const db = new Db()
+export async function createDb(passwords: Map<number, string>, settings: ServiceSettings = DEFAULT_SETTINGS): Promise<Db> {
+  const db = new Db(settings)
   await Promise.all([...passwords].map(([id, pw]) => (db.userById(id) ? db.setPassword(id, pw) : Promise.resolve())))
   return db
 }

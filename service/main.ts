@@ -13,6 +13,8 @@ function portSetting(name: string, fallback: number): number {
 }
 
 const service = await startService({
+  // "npm start" runs the demo with its development paths ("--dev"); the DEV_PATHS setting says otherwise
+  settings: process.argv.includes('--dev') && !process.env.DEV_PATHS ? { devPaths: true } : {},
   port: portSetting('PORT', 8080),
   chatPort: portSetting('CHAT_PORT', 2348),
   host: process.env.HOST || '127.0.0.1',

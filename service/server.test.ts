@@ -4,10 +4,10 @@ import { createServer, request } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import { defineRoutes, ok, type RouteHandler } from './api.ts'
-import { startService, type RunningService } from './server.ts'
-
+import { startService } from './server.ts'
+import { serviceForTests, startTestService } from './testClient.ts'
 
 const whoami: RouteHandler = ({ user, token }) => ok({ uid: user?.id ?? null, hasToken: token !== null })
 
@@ -21,19 +21,13 @@ const testRoutes = defineRoutes({
   'index/noreply': (() => undefined) as unknown as RouteHandler,
 })
 
-let svc: RunningService
-let staticDir: string
+const staticDir = mkdtempSync(join(tmpdir(), 'svc-static-'))
+mkdirSync(join(staticDir, 'assets'))
+writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>')
+writeFileSync(join(staticDir, 'assets', 'app.js'), 'console.log(1)')
+const svc = serviceForTests({ staticDir, routes: [testRoutes] })
 
-beforeAll(async () => {
-  staticDir = mkdtempSync(join(tmpdir(), 'svc-static-'))
-  mkdirSync(join(staticDir, 'assets'))
-  writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>')
-  writeFileSync(join(staticDir, 'assets', 'app.js'), 'console.log(1)')
-  svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir, routes: [testRoutes], env: {} })
-})
-
-afterAll(async () => {
-  await svc?.close()
+afterAll(() => {
   rmSync(staticDir, { recursive: true, force: true })
 })
 
@@ -308,6 +302,75 @@ describe('start-up', () => {
       await expect(startService({ ...ports(busy), quiet: true, staticDir: 'no-such-dir', env: {} })).rejects.toThrow(message(busy))
     } finally {
       taken.close()
+    }
+  })
+})
+
+describe('bodies of a hostile client', () => {
+  const form = (fields: number, value = '') => Array.from({ length: fields }, (_, i) => `f${i}=${value}`).join('&')
+  const post = async (body: string, type: string) => {
+    const res = await fetch(`${svc.url}webapi/index/echo`, { method: 'POST', headers: { 'content-type': type }, body })
+    return (await res.json()) as Record<string, unknown>
+  }
+  const tooLarge = { success: false, msg: '请求数据过大' }
+
+  it('refuses a body past the field count or the size before reading its fields, and still reads a full form in one pass', async () => {
+    expect(await post(form(80_000), 'application/x-www-form-urlencoded')).toEqual(tooLarge)
+    expect(await post(JSON.stringify(Object.fromEntries(Array.from({ length: 1001 }, (_, i) => [`k${i}`, i]))), 'application/json')).toEqual(tooLarge)
+    expect(await post(`{"a":"${'x'.repeat(3 * 1024 * 1024)}"}`, 'application/json')).toEqual(tooLarge)
+    const big = new FormData()
+    for (let i = 0; i < 1001; i++) big.append(`f${i}`, '1')
+    expect(await (await fetch(`${svc.url}webapi/index/echo`, { method: 'POST', body: big })).json()).toEqual(tooLarge)
+
+    const r = await post(`${form(998, 'v')}&f0=w`, 'application/x-www-form-urlencoded')
+    expect(Object.keys(r.data as object)).toHaveLength(998)
+    expect((r.data as Record<string, unknown>).f0).toEqual(['v', 'w'])
+    // the service goes on answering
+    expect((await login('13800000002')).success).toBe(true)
+  })
+})
+
+describe('sign-in tokens', () => {
+  it('expire after the token lifetime of the settings', async () => {
+    const other = await startTestService({ settings: { tokenLifetimeMs: 3600_000 } })
+    try {
+      const token = await other.signIn('13800000001')
+      expect((await other.api(token, 'user/getuser')).success).toBe(true)
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(Date.now() + 3600_000)
+      expect(await other.api(token, 'user/getuser')).toEqual({ success: false, msg: '需要登录' })
+    } finally {
+      vi.useRealTimers()
+      await other.close()
+    }
+  })
+
+  it('a password change withdraws the account\'s other tokens and keeps the caller\'s', async () => {
+    const other = await startTestService()
+    try {
+      const [mine, elsewhere, stranger] = [await other.signIn('13800000001'), await other.signIn('13800000001'), await other.signIn('13800000002')]
+      expect(await other.api(mine, 'user/passwordSet', { password: 'new-pass-1', confirm_password: 'new-pass-1' })).toMatchObject({ success: true })
+      expect(await other.api(elsewhere, 'user/getuser')).toEqual({ success: false, msg: '需要登录' })
+      expect((await other.api(mine, 'user/getuser')).success).toBe(true)
+      expect((await other.api(stranger, 'user/getuser')).success).toBe(true)
+      expect(await other.signIn('13800000001', 'new-pass-1')).toMatch(/^[0-9a-f]{48}$/)
+    } finally {
+      await other.close()
+    }
+  })
+})
+
+describe('the development switch', () => {
+  it('"/dev/pay/notify" answers only while the switch is on', async () => {
+    const notify = (url: string) => fetch(`${url}dev/pay/notify`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"ordersn":"R1"}' })
+    const off = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {} })
+    const byEnv = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: { DEV_PATHS: '1' } })
+    try {
+      expect((await notify(off.url)).status).toBe(404)
+      expect(await (await notify(byEnv.url)).json()).toMatchObject({ success: false })
+      expect(await svc.notify('R1')).toMatchObject({ success: false })
+    } finally {
+      await Promise.all([off.close(), byEnv.close()])
     }
   })
 })

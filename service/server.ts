@@ -19,7 +19,8 @@ import {
 } from './api.ts'
 import { startChatServer } from './chat.ts'
 import { demoPasswords } from './data/seed.ts'
-import { createDb, type Db } from './db.ts'
+import { createDb, type Db, type SentCode } from './db.ts'
+import { readSettings, type ServiceSettings } from './settings.ts'
 import { regeo, searchPlaces } from './geo.ts'
 import { payNotification } from './wallet.ts'
 import { orderPayNotification } from './orders.ts'
@@ -29,7 +30,12 @@ import { purchasePayNotification } from './memberships.ts'
 const SERVICE_DIR = dirname(fileURLToPath(import.meta.url))
 export const REPO_ROOT = resolve(SERVICE_DIR, '..')
 const ROUTES_DIR = join(SERVICE_DIR, 'routes')
-const MAX_BODY_BYTES = 20 * 1024 * 1024
+/** A multipart body (a picture of at most 5 MiB and a few fields) ... */
+const MAX_MULTIPART_BYTES = 6 * 1024 * 1024
+/** ... any other body ... */
+const MAX_BODY_BYTES = 2 * 1024 * 1024
+/** ... and the fields of one request, counted before a body is parsed. */
+const MAX_FIELDS = 1000
 
 export interface ServiceOptions {
   /** HTTP port; 0 picks a free one. Default 8080. */
@@ -46,6 +52,10 @@ export interface ServiceOptions {
   env?: Record<string, string | undefined>
   /** Further route tables (beside the files of service/routes/). */
   routes?: RouteTable[]
+  /** Settings over the defaults and the environment's (service/settings.ts), e.g. `{ devPaths: true }`. */
+  settings?: Partial<ServiceSettings>
+  /** Takes every SMS code sent instead of the console (tests). */
+  smsCodes?: (sent: SentCode) => void
 }
 
 export interface RunningService {
@@ -96,12 +106,26 @@ function setField(data: RequestData, key: string, value: unknown): void {
   data[key] = value
 }
 
+/** The fields of a query or form, once each, in one pass: a repeated name gives a list of its texts. */
 function addParams(data: RequestData, params: URLSearchParams): void {
-  for (const key of new Set(params.keys())) {
-    const all = params.getAll(key)
-    setField(data, key, all.length > 1 ? all : all[0])
+  const fields = new Map<string, string | string[]>()
+  for (const [key, value] of params) {
+    const seen = fields.get(key)
+    if (seen === undefined) fields.set(key, value)
+    else if (Array.isArray(seen)) seen.push(value)
+    else fields.set(key, [seen, value])
   }
+  for (const [key, value] of fields) setField(data, key, value)
 }
+
+/** How often `needle` occurs in `hay`, counting no further than `limit + 1`. */
+function occurrences(hay: Buffer | string, needle: string, limit: number): number {
+  let n = 0
+  for (let at = hay.indexOf(needle); at >= 0 && n <= limit; at = hay.indexOf(needle, at + needle.length)) n++
+  return n
+}
+
+const tooLarge = () => new BodyError(MSG_BODY_TOO_LARGE)
 
 /** Query fields, then the body's fields over them. Throws BodyError for a body that cannot be read. */
 async function readRequest(c: Context): Promise<{ data: RequestData; files: UploadedFile[] }> {
@@ -111,6 +135,11 @@ async function readRequest(c: Context): Promise<{ data: RequestData; files: Uplo
   if (c.req.method !== 'POST') return { data, files }
   const type = (c.req.header('content-type') ?? '').toLowerCase()
   if (type.startsWith('multipart/form-data')) {
+    const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(c.req.header('content-type') ?? '')
+    if (!boundary) throw new BodyError(MSG_BAD_BODY)
+    const raw = Buffer.from(await c.req.arrayBuffer())
+    if (raw.length > MAX_MULTIPART_BYTES) throw tooLarge()
+    if (occurrences(raw, `--${boundary[1] ?? boundary[2]}`, MAX_FIELDS) > MAX_FIELDS) throw tooLarge()
     let body: Record<string, unknown>
     try {
       body = await c.req.parseBody({ all: true })
@@ -130,7 +159,9 @@ async function readRequest(c: Context): Promise<{ data: RequestData; files: Uplo
     return { data, files }
   }
   const raw = await c.req.text()
+  if (raw.length > MAX_BODY_BYTES) throw tooLarge()
   if (type.startsWith('application/x-www-form-urlencoded')) {
+    if (occurrences(raw, '&', MAX_FIELDS) >= MAX_FIELDS) throw tooLarge()
     addParams(data, new URLSearchParams(raw))
   } else if (raw.trim() !== '') {
     let parsed: unknown
@@ -140,12 +171,19 @@ async function readRequest(c: Context): Promise<{ data: RequestData; files: Uplo
       throw new BodyError(MSG_BAD_BODY)
     }
     if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new BodyError(MSG_BAD_BODY)
+    if (Object.keys(parsed).length > MAX_FIELDS) throw tooLarge()
     for (const [k, v] of Object.entries(parsed)) setField(data, k, v)
   }
   return { data, files }
 }
 
 const HOST_HEADER_RE = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/
+
+/** The address of the client that sent the request, for the per-client guards. */
+function clientOf(c: Context): string {
+  const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming
+  return incoming?.socket?.remoteAddress ?? 'unknown'
+}
 
 function isReply(v: unknown): v is Reply {
   return !!v && typeof v === 'object' && typeof (v as Reply).success === 'boolean' && typeof (v as Reply).msg === 'string'
@@ -188,7 +226,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   for (const m of modules) registry.add(m.routes, `service/routes/${m.file}`)
   for (const [i, table] of (options.routes ?? []).entries()) registry.add(table, `options.routes[${i}]`)
 
-  const db = await createDb(demoPasswords(options.env ?? process.env))
+  const settings: ServiceSettings = { ...readSettings(options.env ?? process.env), ...options.settings }
+  const db = await createDb(demoPasswords(options.env ?? process.env), settings)
+  if (options.smsCodes) db.smsCodeSink = options.smsCodes
   for (const m of modules) await m.seed?.(db)
 
   let port = options.port ?? 8080
@@ -204,7 +244,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const app = new Hono()
   app.use('/webapi/*', cors())
   app.use('/geo/*', cors())
-  app.use('/webapi/*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json(fail(MSG_BODY_TOO_LARGE)) }))
+  app.use('/webapi/*', bodyLimit({ maxSize: MAX_MULTIPART_BYTES, onError: (c) => c.json(fail(MSG_BODY_TOO_LARGE)) }))
 
   app.all('/webapi/*', async (c) => {
     const path = c.req.path.slice('/webapi/'.length).replace(/\/+$/, '')
@@ -227,6 +267,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       path, method, data, files, user, db,
       token: user ? (given as string) : null,
       origin: originOf(c),
+      client: clientOf(c),
       req: c.req.raw,
     }
     try {
@@ -258,6 +299,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   // Development path of the stand-in's payment channel (never called by the app): completes a pending
   // top-up or a WeChat payment of an order, of a price difference or of a purchase bill.
   app.post('/dev/pay/notify', async (c) => {
+    if (!db.settings.devPaths) return c.text('Not Found', 404)
     const body: unknown = await c.req.json().catch(() => null)
     const ordersn = body && typeof body === 'object' ? (body as { ordersn?: unknown }).ordersn : undefined
     const sn = typeof ordersn === 'string' ? ordersn : ''

@@ -1,34 +1,27 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineRoutes, ok } from '../api.ts'
-import { startService, type RunningService } from '../server.ts'
+import { serviceForTests } from '../testClient.ts'
 import { offerPackage } from './appversion.ts'
 
-let svc: RunningService
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 1)])
 
 const probes = defineRoutes({
   'shop/index': ({ user }) => ok({ uid: user?.id ?? null }),
   'shop/probeIndex': ({ user }) => ok({ uid: user?.id ?? null }),
 })
-
-beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {}, routes: [probes] })
-})
-afterAll(async () => {
-  await svc?.close()
-})
+const service = serviceForTests({ routes: [probes] })
 
 async function post(path: string, body: unknown = {}) {
-  const res = await fetch(`${svc.url}webapi/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(`${service.url}webapi/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
   return (await res.json()) as Record<string, unknown>
 }
 
 async function upload(path: string, file: Blob | null, field = 'file') {
   const form = new FormData()
   if (file) form.append(field, file, 'x.png')
-  const res = await fetch(`${svc.url}webapi/${path}`, { method: 'POST', body: form })
+  const res = await fetch(`${service.url}webapi/${path}`, { method: 'POST', body: form })
   return (await res.json()) as { success: boolean; msg: string; data?: { url: string } }
 }
 
@@ -45,8 +38,8 @@ describe('index/getappversion', () => {
   it('offers nothing by default, then the newest newer package with its sha256', async () => {
     expect(await post('index/getappversion', { version: '1.0.45', appid: 'Quorvela' })).toMatchObject({ success: false })
     const bytes = new TextEncoder().encode('package 1.0.46')
-    offerPackage(svc.db, { version: '1.0.46', bytes })
-    offerPackage(svc.db, { version: '1.0.9', bytes: new Uint8Array([1]) })
+    offerPackage(service.db, { version: '1.0.46', bytes })
+    offerPackage(service.db, { version: '1.0.9', bytes: new Uint8Array([1]) })
     const reply = await post('index/getappversion', { version: '1.0.45', appid: 'Quorvela' })
     expect(reply).toMatchObject({ success: true, version: '1.0.46', sha256: createHash('sha256').update(bytes).digest('hex') })
     const file = await fetch(reply.url as string)
@@ -77,6 +70,6 @@ describe('upload/upload', () => {
   })
 
   it('answers 404 for an unknown picture', async () => {
-    expect((await fetch(`${svc.url}webapi/upload/picture?name=nothing.png`)).status).toBe(404)
+    expect((await fetch(`${service.url}webapi/upload/picture?name=nothing.png`)).status).toBe(404)
   })
 })

@@ -1,26 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../server.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { serviceForTests } from '../testClient.ts'
 import { ORDERS_TABLE, type OrderRow } from '../orders.ts'
 
-let svc: RunningService
+const service = serviceForTests()
 let customer = ''
 let technician = ''
 
 type Reply = { success: boolean; msg: string; [k: string]: unknown }
 type Row = Record<string, unknown>
 
-async function api(path: string, body: Record<string, unknown> = {}, token = customer): Promise<Reply> {
-  const res = await fetch(`${svc.url}webapi/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token, ...body }) })
-  return (await res.json()) as Reply
-}
+const api = (path: string, body: Record<string, unknown> = {}, token = customer): Promise<Reply> => service.api(token, path, body)
 
-async function notify(ordersn: string): Promise<Reply> {
-  const res = await fetch(`${svc.url}dev/pay/notify`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ordersn }) })
-  return (await res.json()) as Reply
-}
+const notify = service.notify
 
-const signIn = async (phone: string) => (await api('index/login', { username: phone, password: 'demo123' }, '')).token as string
+const signIn = service.signIn
 const balance = async () => ((await api('user/getuser')).user as { balance: string }).balance
 const order = async (number: string) => (await api('user/getorderbysn', { number })).order as Row
 
@@ -36,12 +30,8 @@ function submission(over: Record<string, unknown> = {}, item: Record<string, unk
 }
 
 beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {} })
   customer = await signIn('13800000001')
   technician = await signIn('13800000002')
-})
-afterAll(async () => {
-  await svc?.close()
 })
 
 describe('order confirmation on the stand-in', () => {
@@ -80,7 +70,7 @@ describe('order confirmation on the stand-in', () => {
     for (const [over, item, msg] of refused) expect(await api('user/suborder', submission(over, item)), msg).toMatchObject({ success: false, msg })
     // The technician account has no vouchers: the customer's voucher 3 is foreign to it.
     expect(await api('user/suborder', submission({ coupon: 3 }), technician)).toMatchObject({ success: false, msg: '代金券不可用' })
-    expect(svc.db.table<OrderRow>(ORDERS_TABLE).filter((o) => o.guid !== '')).toHaveLength(0)
+    expect(service.db.table<OrderRow>(ORDERS_TABLE).filter((o) => o.guid !== '')).toHaveLength(0)
   })
 
   it('prices an order from its own catalogue, applies a voucher once and gives one order per token', async () => {
@@ -88,7 +78,7 @@ describe('order confirmation on the stand-in', () => {
     const [a, b] = await Promise.all([api('user/suborder', body), api('user/suborder', body)])
     expect(a).toMatchObject({ success: true, ordersn: expect.stringMatching(/^D\d+$/) })
     expect(b.ordersn).toBe(a.ordersn)
-    expect(svc.db.table<OrderRow>(ORDERS_TABLE).filter((o) => o.guid === body.guid)).toHaveLength(1)
+    expect(service.db.table<OrderRow>(ORDERS_TABLE).filter((o) => o.guid === body.guid)).toHaveLength(1)
     expect(await order(a.ordersn as string)).toMatchObject({
       status: 0, shop_id: 0, tid: 20010, total_price: '117.00', pay_amount: '97.00', pay_type: 0,
       name: '演示顾客', mobile: '13800000001', address: '文三路90号', area: '西湖区',
@@ -103,7 +93,7 @@ describe('order confirmation on the stand-in', () => {
   it('prices options and VIP customers, never asks below 0.00, and lists the vouchers usable for an order', async () => {
     const r = await api('user/suborder', submission({}, { id: 2, skuid: 5, buy_num: 2 }))
     expect(await order(r.ordersn as string)).toMatchObject({ total_price: '1436.00', orderGoods: [{ goods_sku_attr: '基础项目/双人', price: '718.00' }] })
-    const vip = svc.db.userById(10001)!
+    const vip = service.db.userById(10001)!
     vip.levels = 1
     const v = await api('user/suborder', submission({}, { id: 2, skuid: 5, buy_num: 2 }))
     vip.levels = 0
@@ -116,7 +106,7 @@ describe('order confirmation on the stand-in', () => {
   })
 
   it('answers the cart lines asked for with their quantities, and removes the ordered ones', async () => {
-    const mine = () => svc.db.table<{ id: number; uid: number }>('cart').filter((c) => c.uid === 10001).map((c) => c.id)
+    const mine = () => service.db.table<{ id: number; uid: number }>('cart').filter((c) => c.uid === 10001).map((c) => c.id)
     const seeded = mine()
     await api('user/addcar', { goodsid: 2, skuid: 3, skuid2: 4, shop_id: 102, tech_id: 0 })
     await api('user/addcar', { goodsid: 1, skuid: 1, skuid2: 0, shop_id: 0, tech_id: 0 })
@@ -169,7 +159,7 @@ describe('order payment on the stand-in', () => {
     expect(await api('user/getorderbysn', { number: ordersn }, technician)).toMatchObject({ success: false, msg: '订单不存在' })
     expect(await api('user/payfororder', { number: ordersn, pay_type: 0 }, technician)).toMatchObject({ success: false, msg: '订单不存在' })
     expect(await api('user/payfororder', { number: ordersn, pay_type: 2 })).toMatchObject({ success: false, msg: '请选择支付方式' })
-    const row = svc.db.table<OrderRow>(ORDERS_TABLE).find((o) => o.order_number === ordersn)!
+    const row = service.db.table<OrderRow>(ORDERS_TABLE).find((o) => o.order_number === ordersn)!
     row.create_time = '2020-01-01 00:00:00'
     expect(await api('user/payfororder', { number: ordersn, pay_type: 0 })).toMatchObject({ success: false, msg: '订单已超时关闭' })
     expect((await order(ordersn as string)).status).toBe(9)

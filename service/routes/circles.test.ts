@@ -1,34 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../server.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { serviceForTests } from '../testClient.ts'
 
-let svc: RunningService
+const service = serviceForTests()
 const tokens = { customer: '', technician: '' }
 
 type Reply = { success: boolean; msg: string; [k: string]: unknown }
 type Row = Record<string, unknown>
 
-async function api(who: keyof typeof tokens, path: string, body: Row = {}): Promise<Reply> {
-  const res = await fetch(`${svc.url}webapi/${path}`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token: tokens[who], ...body }),
-  })
-  return (await res.json()) as Reply
-}
+const api = (who: keyof typeof tokens, path: string, body: Row = {}): Promise<Reply> => service.api(tokens[who], path, body)
 
-const signIn = async (phone: string) => {
-  const res = await fetch(`${svc.url}webapi/index/login`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: phone, password: 'demo123' }),
-  })
-  return ((await res.json()) as Reply).token as string
-}
+const signIn = service.signIn
 
 beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {} })
   tokens.customer = await signIn('13800000001')
   tokens.technician = await signIn('13800000002')
-})
-afterAll(async () => {
-  await svc?.close()
 })
 
 const circles = async () => (await api('technician', 'technician/getuser')).circles as Row[]

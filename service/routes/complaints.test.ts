@@ -1,22 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../server.ts'
-import { testClient } from '../testClient.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { serviceForTests } from '../testClient.ts'
 
-let svc: RunningService
+const service = serviceForTests()
 const tokens = { customer: '', merchant: '', other: '' }
-const client = testClient(() => svc)
+const client = service
 const api = (who: keyof typeof tokens, path: string, body: Record<string, unknown> = {}) => client.api(tokens[who], path, body)
 const signIn = client.signIn
 
 beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {} })
   tokens.customer = await signIn('13800000001')
   tokens.merchant = await signIn('13800000003')
   tokens.other = await signIn('13800000004')
-})
-afterAll(async () => {
-  await svc?.close()
 })
 
 type Complaint = { id: number; order_id: number; status: number; descs: string; deal_time: string; user: unknown; order: { id: number }; tech: { name: string }; type: { type: string } }

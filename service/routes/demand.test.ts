@@ -1,27 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../server.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { serviceForTests } from '../testClient.ts'
 import { budgetOf, validityOf } from './demand.ts'
 
-let svc: RunningService
+const service = serviceForTests()
 const tokens: Record<'customer' | 'technician', string> = { customer: '', technician: '' }
 
 type Reply = { success: boolean; msg: string; [k: string]: unknown }
 type Row = Record<string, unknown>
 
-async function call(path: string, body: Row = {}, who: keyof typeof tokens = 'customer'): Promise<Reply> {
-  const res = await fetch(`${svc.url}webapi/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token: tokens[who], ...body }) })
-  return (await res.json()) as Reply
-}
+const call = (path: string, body: Row = {}, who: keyof typeof tokens = 'customer'): Promise<Reply> => service.api(tokens[who], path, body)
 
 beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {} })
   for (const [who, phone] of [['customer', '13800000001'], ['technician', '13800000002']] as const) {
     tokens[who] = (await call('index/login', { username: phone, password: 'demo123' })).token as string
   }
-})
-afterAll(async () => {
-  await svc?.close()
 })
 
 const FORM = {

@@ -1,20 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../server.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { serviceForTests } from '../testClient.ts'
 
-let svc: RunningService
+const service = serviceForTests()
 let customer = ''
 let technician = ''
 
 type Row = Record<string, unknown>
 type Reply = { success: boolean; msg: string; [k: string]: unknown }
 
-async function api(path: string, body: Row = {}, token = customer): Promise<Reply> {
-  const res = await fetch(`${svc.url}webapi/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token, ...body }) })
-  return (await res.json()) as Reply
-}
+const api = (path: string, body: Row = {}, token = customer): Promise<Reply> => service.api(token, path, body)
 
-const signIn = async (phone: string) => (await api('index/login', { username: phone, password: 'demo123' }, '')).token as string
+const signIn = service.signIn
 async function orders(): Promise<Row[]> {
   return [...((await api('user/getorderlist', { type: 0, page: 1 })).list as Row[]), ...((await api('user/getorderlist', { type: 0, page: 2 })).list as Row[])]
 }
@@ -27,12 +24,8 @@ async function reviews(path: string, body: Row) {
 }
 
 beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {} })
   customer = await signIn('13800000001')
   technician = await signIn('13800000002')
-})
-afterAll(async () => {
-  await svc?.close()
 })
 
 describe('evaluating an order on the stand-in', () => {

@@ -1,22 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../server.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { serviceForTests } from '../testClient.ts'
 
-let svc: RunningService
+const service = serviceForTests()
 let token = ''
 
 beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, quiet: true, env: {} })
   token = String((await api('index/login', { phone: '13800000001', password: 'demo123' })).token)
 })
-afterAll(async () => {
-  await svc?.close()
-})
 
-async function api(path: string, body: Record<string, unknown> = {}) {
-  const res = await fetch(`${svc.url}webapi/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  return res.json() as Promise<Record<string, unknown>>
-}
+const api = (path: string, body: Record<string, unknown> = {}) => service.post(path, body) as Promise<Record<string, unknown>>
 
 type Row = Record<string, unknown>
 

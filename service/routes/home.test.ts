@@ -1,20 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../server.ts'
+import { describe, expect, it } from 'vitest'
+import { serviceForTests } from '../testClient.ts'
 
-let svc: RunningService
+const service = serviceForTests()
 
-beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, quiet: true, env: {} })
-})
-afterAll(async () => {
-  await svc?.close()
-})
-
-async function api(path: string, body: Record<string, unknown> = {}) {
-  const res = await fetch(`${svc.url}webapi/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  return res.json() as Promise<Record<string, unknown> & { list?: Record<string, unknown>[] }>
-}
+const api = (path: string, body: Record<string, unknown> = {}) => service.post(path, body) as Promise<Record<string, unknown> & { list?: Record<string, unknown>[] }>
 
 const HZ = { code: 330100, name: '杭州', gps: '120.1551,30.2741', initials: 'H' }
 
@@ -67,8 +57,8 @@ describe('home feed stand-in', () => {
     const citys = lists.citys as { initials: string }[]
     expect(citys.every((c) => /^[A-HJ-TW-Z]$/.test(c.initials))).toBe(true)
     expect(await api('index/getcitycode', { gps: '120.2,30.2' })).toMatchObject({ success: true, city: HZ })
-    const pic = await fetch(`${svc.url}webapi/index/demopic?k=goods&n=7`)
+    const pic = await fetch(`${service.url}webapi/index/demopic?k=goods&n=7`)
     expect([pic.status, pic.headers.get('content-type')]).toEqual([200, 'image/jpeg'])
-    expect((await fetch(`${svc.url}webapi/index/demopic?k=%3Cx%3E&n=1`)).status).toBe(404)
+    expect((await fetch(`${service.url}webapi/index/demopic?k=%3Cx%3E&n=1`)).status).toBe(404)
   })
 })

@@ -1,25 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
-import { startService, type RunningService } from '../server.ts'
+import { serviceForTests } from '../testClient.ts'
 import { GOODS_TABLE } from './home.ts'
 import type { DemoGoods } from '../data/home.ts'
 
-let svc: RunningService
-
-beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {} })
-})
-afterAll(async () => {
-  await svc?.close()
-})
+const service = serviceForTests()
 
 type Rec = Record<string, unknown>
 
-async function api(path: string, body: Rec = {}): Promise<Rec> {
-  const res = await fetch(`${svc.url}webapi/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return (await res.json()) as Rec
-}
+const api = (path: string, body: Rec = {}) => service.post(path, body) as Promise<Rec>
 
 async function signIn(phone: string): Promise<string> {
   const r = await api('index/login', { username: phone, password: 'demo123' })
@@ -28,7 +18,7 @@ async function signIn(phone: string): Promise<string> {
 
 /** A signed-in chat connection and the frames it receives. */
 async function chat(token: string, uid: number) {
-  const ws = new WebSocket(svc.chatUrl)
+  const ws = new WebSocket(service.chatUrl)
   const frames: Rec[] = []
   ws.on('message', (d) => frames.push(JSON.parse(d.toString()) as Rec))
   await new Promise((r) => ws.once('open', r))
@@ -50,7 +40,7 @@ describe('chat over HTTP', () => {
     const first = await api('im/getmessage', { token: customer })
     expect(first.success).toBe(true)
     expect(partners(first)).toEqual([999999, 10003])
-    expect((first.friendlist as Rec[])[0]).toEqual({ id: 999999, nick: '官方客服', headimg: `${svc.url}static/logo.png` })
+    expect((first.friendlist as Rec[])[0]).toEqual({ id: 999999, nick: '官方客服', headimg: `${service.url}static/logo.png` })
     expect(talk(first)).toEqual([
       '10001>10003 你好，请问明天下午可以上门吗？',
       '10003>10001 可以的，下午两点以后都有空档。',
@@ -75,7 +65,7 @@ describe('chat over HTTP', () => {
   it('stores a "say" only to an existing account with a text', async () => {
     const merchant = await signIn('13800000003')
     const c = await chat(merchant, 10003)
-    const before = svc.db.messages.length
+    const before = service.db.messages.length
     try {
       c.say(424242, '没有这个人')
       c.say('10001', '')
@@ -84,7 +74,7 @@ describe('chat over HTTP', () => {
       const frames = await c.waitFor(1)
       await new Promise((r) => setTimeout(r, 50))
       expect(frames).toEqual([{ id: expect.any(Number), from_id: 10003, to_id: 10001, message: '到了' }])
-      expect(svc.db.messages.slice(before).map((m) => m.message)).toEqual(['到了'])
+      expect(service.db.messages.slice(before).map((m) => m.message)).toEqual(['到了'])
     } finally {
       c.ws.close()
     }
@@ -92,9 +82,9 @@ describe('chat over HTTP', () => {
 
   it('"im/setread" marks only the partner\'s messages to the caller', async () => {
     const customer = await signIn('13800000001')
-    for (const m of svc.db.messages) m.read = false
+    for (const m of service.db.messages) m.read = false
     expect(await api('im/setread', { token: customer, from_id: '10003' })).toMatchObject({ success: true })
-    const read = svc.db.messages.filter((m) => m.read).map((m) => `${m.from_id}>${m.to_id}`)
+    const read = service.db.messages.filter((m) => m.read).map((m) => `${m.from_id}>${m.to_id}`)
     expect(new Set(read)).toEqual(new Set(['10003>10001']))
     expect(await api('im/setread', { token: customer })).toMatchObject({ success: false })
     expect(await api('im/setread', { from_id: 10003 })).toMatchObject({ success: false, msg: '需要登录' })
@@ -121,10 +111,10 @@ describe('chat over HTTP', () => {
   })
 
   it('the demo merchant\'s shop has a service of its own, and its owner is the merchant', () => {
-    const goods = svc.db.table<DemoGoods>(GOODS_TABLE).filter((g) => g.shop_id === 2)
+    const goods = service.db.table<DemoGoods>(GOODS_TABLE).filter((g) => g.shop_id === 2)
     expect(goods.length).toBeGreaterThan(0)
-    expect(svc.db.shops.find((s) => s.id === 2)?.uid).toBe(10003)
-    expect(svc.db.shops.find((s) => s.id === 1)?.uid).toBe(999999)
-    expect(svc.db.userById(999999)).toMatchObject({ nick: '官方客服', headimg: expect.stringMatching(/\S/) })
+    expect(service.db.shops.find((s) => s.id === 2)?.uid).toBe(10003)
+    expect(service.db.shops.find((s) => s.id === 1)?.uid).toBe(999999)
+    expect(service.db.userById(999999)).toMatchObject({ nick: '官方客服', headimg: expect.stringMatching(/\S/) })
   })
 })

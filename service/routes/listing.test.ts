@@ -1,23 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../server.ts'
+import { describe, expect, it } from 'vitest'
+import { serviceForTests } from '../testClient.ts'
 import { CATEGORIES } from '../data/home.ts'
 
-let svc: RunningService
-
-beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, quiet: true, env: {} })
-})
-afterAll(async () => {
-  await svc?.close()
-})
+const service = serviceForTests()
 
 type Row = { gid: number; shopid: number; goods: Record<string, unknown>; shop: { title: string } | null }
 
-async function api(path: string, body: Record<string, unknown> = {}) {
-  const res = await fetch(`${svc.url}webapi/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  return res.json() as Promise<Record<string, unknown> & { goods?: Row[] }>
-}
+const api = (path: string, body: Record<string, unknown> = {}) => service.post(path, body) as Promise<Record<string, unknown> & { goods?: Row[] }>
 
 async function allPages(path: string, body: Record<string, unknown>): Promise<Row[]> {
   const out: Row[] = []

@@ -1,35 +1,25 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../server.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { serviceForTests } from '../testClient.ts'
 
-let svc: RunningService
+const service = serviceForTests()
 let customer = ''
 let technician = ''
 let merchant = ''
 
 type Reply = { success: boolean; msg: string; [k: string]: unknown }
 
-async function api(path: string, body: Record<string, unknown> = {}, token = customer): Promise<Reply> {
-  const res = await fetch(`${svc.url}webapi/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token, ...body }) })
-  return (await res.json()) as Reply
-}
+const api = (path: string, body: Record<string, unknown> = {}, token = customer): Promise<Reply> => service.api(token, path, body)
 
-async function notify(ordersn: string): Promise<Reply> {
-  const res = await fetch(`${svc.url}dev/pay/notify`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ordersn }) })
-  return (await res.json()) as Reply
-}
+const notify = service.notify
 
-const signIn = async (phone: string) => (await api('index/login', { username: phone, password: 'demo123' }, '')).token as string
+const signIn = service.signIn
 const me = async (token = customer) => (await api('user/getuser', {}, token)).user as Record<string, unknown>
 
 beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {} })
   customer = await signIn('13800000001')
   technician = await signIn('13800000002')
   merchant = await signIn('13800000003')
-})
-afterAll(async () => {
-  await svc?.close()
 })
 
 describe('the stand-in purchases', () => {

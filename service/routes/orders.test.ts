@@ -1,25 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../server.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { serviceForTests } from '../testClient.ts'
 
-let svc: RunningService
+const service = serviceForTests()
 let customer = ''
 let technician = ''
 
 type Reply = { success: boolean; msg: string; [k: string]: unknown }
 type Row = Record<string, unknown>
 
-async function api(path: string, body: Record<string, unknown> = {}, token = customer): Promise<Reply> {
-  const res = await fetch(`${svc.url}webapi/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token, ...body }) })
-  return (await res.json()) as Reply
-}
+const api = (path: string, body: Record<string, unknown> = {}, token = customer): Promise<Reply> => service.api(token, path, body)
 
-async function notify(ordersn: string): Promise<Reply> {
-  const res = await fetch(`${svc.url}dev/pay/notify`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ordersn }) })
-  return (await res.json()) as Reply
-}
+const notify = service.notify
 
-const signIn = async (phone: string) => (await api('index/login', { username: phone, password: 'demo123' }, '')).token as string
+const signIn = service.signIn
 const list = async (type: number, page = 1, token = customer) => (await api('user/getorderlist', { type, page }, token)).list as Row[]
 const byId = async (id: unknown) => (await api('user/getorderbyid', { id })).order as Row
 const balance = async () => ((await api('user/getuser')).user as { balance: string }).balance
@@ -30,12 +24,8 @@ async function demo(status: number, evaluate = 0): Promise<Row> {
 }
 
 beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {} })
   customer = await signIn('13800000001')
   technician = await signIn('13800000002')
-})
-afterAll(async () => {
-  await svc?.close()
 })
 
 describe('the order list on the stand-in', () => {
@@ -167,7 +157,7 @@ describe('refunds and complaints on the stand-in', () => {
     expect(await api('user/subcomplaint', { ...rec, type: 0 })).toMatchObject({ success: false })
     expect(await api('user/subcomplaint', { ...rec, type: 1 })).toMatchObject({ success: true })
     expect(await api('user/subcomplaint', { ...rec, type: 1 })).toMatchObject({ success: false })
-    const kept = svc.db.table<Row>('complaints').find((c) => c.order_id === o.id)
+    const kept = service.db.table<Row>('complaints').find((c) => c.order_id === o.id)
     expect(kept).toMatchObject({ uid: 10001, shop_id: o.shop_id, type: 1, status: 0, remark: '', imgs: [] })
   })
 })

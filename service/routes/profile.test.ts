@@ -1,22 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startService, type RunningService } from '../server.ts'
+import { describe, expect, it } from 'vitest'
+import { serviceForTests } from '../testClient.ts'
 
-let svc: RunningService
-
-beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {} })
-})
-afterAll(async () => {
-  await svc?.close()
-})
+const service = serviceForTests()
 
 type Body = Record<string, unknown>
 
-async function api(path: string, body: Body = {}): Promise<Body> {
-  const res = await fetch(`${svc.url}webapi/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return (await res.json()) as Body
-}
+const api = (path: string, body: Body = {}) => service.post(path, body) as Promise<Body>
 
 async function signIn(username: string, password = 'demo123'): Promise<string> {
   const r = await api('index/login', { username, password })
@@ -33,25 +23,16 @@ async function newCustomer(): Promise<{ token: string; phone: string }> {
   return { token: r.token as string, phone }
 }
 
-/** Runs a code request and reads the code where the demo writes it: the console. */
+/** Runs a code request and takes the code the stand-in sent. */
 async function codeFor(ask: () => Promise<Body>, phone: string): Promise<string> {
-  const lines: string[] = []
-  const spy = vi.spyOn(console, 'log').mockImplementation((l: unknown) => void lines.push(String(l)))
-  try {
-    const reply = await ask()
-    expect(reply).toEqual({ success: true, msg: '验证码已发送' })
-  } finally {
-    spy.mockRestore()
-  }
-  const code = lines.map((l) => /SMS code for (\d+) \(menu \d\): (\d{4})$/.exec(l)).find((m) => m?.[1] === phone)?.[2]
-  if (!code) throw new Error(`no code logged for ${phone}`)
-  return code
+  expect(await ask()).toEqual({ success: true, msg: '验证码已发送' })
+  return service.codeFor(phone)
 }
 
 async function uploadPicture(): Promise<string> {
   const form = new FormData()
   form.append('file', new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0])], 'h.png', { type: 'image/png' }))
-  const res = await fetch(`${svc.url}webapi/upload/upload`, { method: 'POST', body: form })
+  const res = await fetch(`${service.url}webapi/upload/upload`, { method: 'POST', body: form })
   return ((await res.json()) as { data: { url: string } }).data.url
 }
 
@@ -95,7 +76,7 @@ describe('personal data', () => {
     const me = await api('user/userList', { token })
     expect(me).toEqual({ success: true, msg: '', user: { id: expect.any(Number), headimg: '', nick: `用户${phone.slice(-4)}`, sex: 0, phone } })
 
-    for (const headimg of ['https://elsewhere.example/a.png', `${svc.url}webapi/upload/picture?name=nothing.png`, '']) {
+    for (const headimg of ['https://elsewhere.example/a.png', `${service.url}webapi/upload/picture?name=nothing.png`, '']) {
       expect(await api('user/setHeadImg', { token, headimg })).toEqual({ success: false, msg: '请上传头像图片' })
     }
     const url = await uploadPicture()

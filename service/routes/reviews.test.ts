@@ -1,20 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../server.ts'
+import { describe, expect, it } from 'vitest'
+import { serviceForTests } from '../testClient.ts'
 
-let svc: RunningService
+const service = serviceForTests()
 
-beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {} })
-})
-afterAll(async () => {
-  await svc?.close()
-})
-
-async function api(path: string, body: Record<string, unknown> = {}) {
-  const res = await fetch(`${svc.url}webapi/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return (await res.json()) as { success: boolean; msg: string; list?: Record<string, unknown>[]; sl1?: number; sl2?: number; sl3?: number; sl4?: number }
-}
+const api = (path: string, body: Record<string, unknown> = {}) => service.post(path, body) as Promise<{ success: boolean; msg: string; list?: Record<string, unknown>[]; sl1?: number; sl2?: number; sl3?: number; sl4?: number }>
 
 describe('review lists of the stand-in service', () => {
   it('pages a technician\'s reviews by 10 with the counts of the whole list, whatever the filter', async () => {
@@ -47,11 +37,11 @@ describe('review lists of the stand-in service', () => {
     const login = async (username: string) => ((await api('index/login', { username, password: 'demo123' })) as unknown as { token: string }).token
     const merchant = await login('13800000003')
     const all = await api('shop/getmyevaluate', { token: merchant, page: 1, type: 0 })
-    const shopTwo = svc.db.table<{ shop_id: number; pingjia: number }>('reviews').filter((r) => r.shop_id === 2)
+    const shopTwo = service.db.table<{ shop_id: number; pingjia: number }>('reviews').filter((r) => r.shop_id === 2)
     expect(all.sl1! + all.sl2! + all.sl3!).toBe(shopTwo.length)
     expect(all.list!.length).toBe(Math.min(10, shopTwo.length))
     const other = await api('shop/getmyevaluate', { token: await login('13800000004'), page: 1, type: 0 })
-    expect(other.sl1! + other.sl2! + other.sl3!).toBe(svc.db.table<{ shop_id: number }>('reviews').filter((r) => r.shop_id === 3).length)
+    expect(other.sl1! + other.sl2! + other.sl3!).toBe(service.db.table<{ shop_id: number }>('reviews').filter((r) => r.shop_id === 3).length)
     const good = await api('shop/getmyevaluate', { token: merchant, page: 1, type: 1 })
     expect(good.list!.length).toBe(Math.min(10, all.sl1!))
     expect(await api('shop/getmyevaluate', { token: await login('13800000001'), page: 1 })).toMatchObject({ success: false, msg: '您还不是商家' })

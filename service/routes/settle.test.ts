@@ -1,30 +1,23 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../server.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { serviceForTests } from '../testClient.ts'
 import { SETTLES_TABLE, type SettleRow } from './settle.ts'
 
-let svc: RunningService
+const service = serviceForTests()
 let customer = ''
 
 type Reply = { success: boolean; msg: string; [k: string]: unknown }
 
-async function post(path: string, body: Record<string, unknown>): Promise<Reply> {
-  const res = await fetch(`${svc.url}webapi/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return (await res.json()) as Reply
-}
+const post = (path: string, body: Record<string, unknown>): Promise<Reply> => service.post(path, body)
 
 async function get(query: string): Promise<Reply> {
-  return (await (await fetch(`${svc.url}webapi/gettheme?${query}`)).json()) as Reply
+  return (await (await fetch(`${service.url}webapi/gettheme?${query}`)).json()) as Reply
 }
 
 const FORM = { type: 1, name: '王经理', cat: 2, shop_name: '悦美工作室', weburl: '', appname: '悦美到家', city: '杭州', phone: '' }
 
 beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {} })
   customer = (await post('index/login', { username: '13800000001', password: 'demo123' })).token as string
-})
-afterAll(async () => {
-  await svc?.close()
 })
 
 describe('themes and the settle-in form', () => {
@@ -56,7 +49,7 @@ describe('themes and the settle-in form', () => {
   it('keeps a form with the account of a valid token, and with none otherwise; a blank contact passes', async () => {
     expect(await post('index/subsettle', { ...FORM, token: customer })).toEqual({ success: true, msg: '提交成功' })
     expect(await post('index/subsettle', { ...FORM, name: ' ', cat: 0, token: 'not-a-token' })).toMatchObject({ success: true })
-    const rows = svc.db.table<SettleRow>(SETTLES_TABLE)
+    const rows = service.db.table<SettleRow>(SETTLES_TABLE)
     expect(rows.map((r) => [r.uid, r.name, r.cat, r.type])).toEqual([[10001, '王经理', 2, 1], [0, ' ', 0, 1]])
   })
 })

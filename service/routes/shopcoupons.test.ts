@@ -1,25 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../server.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { serviceForTests } from '../testClient.ts'
 
-let svc: RunningService
+const service = serviceForTests()
 const tokens = { merchant: '', merchant2: '', customer: '' }
 type Reply = { success: boolean; msg: string; [k: string]: unknown }
 type Row = Record<string, unknown>
 
-async function api(who: keyof typeof tokens | '', path: string, body: Row = {}): Promise<Reply> {
-  const res = await fetch(`${svc.url}webapi/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token: who ? tokens[who] : '', ...body }) })
-  return (await res.json()) as Reply
-}
-const signIn = async (phone: string) => (await api('', 'index/login', { username: phone, password: 'demo123' })).token as string
+const api = (who: keyof typeof tokens | '', path: string, body: Row = {}): Promise<Reply> => service.api(who ? tokens[who] : '', path, body)
+const signIn = service.signIn
 
 beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {} })
   tokens.customer = await signIn('13800000001')
   tokens.merchant = await signIn('13800000003')
   tokens.merchant2 = await signIn('13800000004')
 })
-afterAll(() => svc.close())
 
 const NEW = { id: 0, title: '满百减十', type: 0, max_price: '100', pre_amount: '10.5', status: 1, num: '20', start_time: '2026-12-01', end_time: '2027-01-31', cat_id: 5, max_count: 1, effective: '7' }
 const titles = (r: Reply) => (r.list as Row[]).map((c) => c.title)

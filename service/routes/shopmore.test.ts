@@ -1,20 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../server.ts'
-import { testClient } from '../testClient.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { serviceForTests } from '../testClient.ts'
 
-let svc: RunningService
+const service = serviceForTests()
 const tokens = { customer: '', merchant: '' }
-const client = testClient(() => svc)
+const client = service
 const api = (who: keyof typeof tokens, path: string, body: Record<string, unknown> = {}) => client.api(tokens[who], path, body)
 
 beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {} })
   tokens.customer = await client.signIn('13800000001')
   tokens.merchant = await client.signIn('13800000003')
-})
-afterAll(async () => {
-  await svc?.close()
 })
 
 describe('the merchant\'s more menu on the stand-in', () => {
@@ -28,17 +23,17 @@ describe('the merchant\'s more menu on the stand-in', () => {
   })
 
   it('draws the QR picture for the token\'s shop, and none for a missing, unknown or customer token', async () => {
-    const res = await fetch(`${svc.url}webapi/shop/share_img?token=${encodeURIComponent(tokens.merchant)}`)
+    const res = await fetch(`${service.url}webapi/shop/share_img?token=${encodeURIComponent(tokens.merchant)}`)
     expect(res.headers.get('content-type')).toBe('image/png')
     expect([...new Uint8Array(await res.arrayBuffer()).slice(1, 4)]).toEqual([0x50, 0x4e, 0x47])
     for (const token of ['', 'nope', tokens.customer]) {
-      const r = await fetch(`${svc.url}webapi/shop/share_img?token=${encodeURIComponent(token)}`)
+      const r = await fetch(`${service.url}webapi/shop/share_img?token=${encodeURIComponent(token)}`)
       expect(r.headers.get('content-type')).not.toBe('image/png')
     }
   })
 
   it('answers the version and contact numbers without a token', async () => {
-    const res = await fetch(`${svc.url}webapi/index/getphone`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    const res = await fetch(`${service.url}webapi/index/getphone`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
     expect(await res.json()).toMatchObject({ success: true, version: '6.2.1', swhz: '0571-88880000', phone: '400-000-0000' })
   })
 })

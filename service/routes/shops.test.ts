@@ -1,24 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../server.ts'
+import { describe, expect, it } from 'vitest'
+import { serviceForTests } from '../testClient.ts'
 
-let svc: RunningService
+const service = serviceForTests()
 
-beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, quiet: true, env: {} })
-})
-afterAll(async () => {
-  await svc?.close()
-})
+const api = (path: string, body: Record<string, unknown> = {}) => service.post(path, body) as Promise<Record<string, unknown>>
 
-async function api(path: string, body: Record<string, unknown> = {}) {
-  const res = await fetch(`${svc.url}webapi/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  return res.json() as Promise<Record<string, unknown>>
-}
-
-async function signIn(phone: string): Promise<string> {
-  return String((await api('index/login', { phone, password: 'demo123' })).token)
-}
+const signIn = service.signIn
 
 type Row = Record<string, unknown>
 const rows = (r: Row) => r.list as Row[]

@@ -1,25 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../server.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { serviceForTests } from '../testClient.ts'
 import { appTimeMs, appTimeText } from '../clock.ts'
 import { SELF_BUILT_TABLE, type SelfBuiltGoods } from './shopgoods.ts'
 import { settingsOf } from './shopsettings.ts'
 import { SKU_TABLE, type SkuRow } from './goods.ts'
 
-let svc: RunningService
+const service = serviceForTests()
 const tokens = { merchant: '', customer: '' }
 type Reply = { success: boolean; msg: string; [k: string]: unknown }
 type Row = Record<string, unknown>
 
-async function api(who: keyof typeof tokens, path: string, body: Record<string, unknown> = {}): Promise<Reply> {
-  const res = await fetch(`${svc.url}webapi/${path}`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token: tokens[who], ...body }),
-  })
-  return (await res.json()) as Reply
-}
-const signIn = async (phone: string) => ((await (await fetch(`${svc.url}webapi/index/login`, {
-  method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: phone, password: 'demo123' }),
-})).json()) as Reply).token as string
+const api = (who: keyof typeof tokens, path: string, body: Record<string, unknown> = {}): Promise<Reply> => service.api(tokens[who], path, body)
+const signIn = service.signIn
 
 /** Midnight of the app-zone day `d` days from today, unix seconds. */
 const midnight = (d: number) => {
@@ -29,11 +22,9 @@ const midnight = (d: number) => {
 const busy = async () => (await api('merchant', 'shop/getmang')).list as number[]
 
 beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {} })
   tokens.customer = await signIn('13800000001')
   tokens.merchant = await signIn('13800000003')
 })
-afterAll(() => svc.close())
 
 describe('a shop\'s busy slots on the stand-in', () => {
   it('answers the shop\'s hours and weekdays with its busy stamps; only to a merchant', async () => {
@@ -41,7 +32,7 @@ describe('a shop\'s busy slots on the stand-in', () => {
       success: true, list: [midnight(1) + 39600, midnight(1) + 41400], user: { start_time: '09:00', stop_time: '21:00', appointment_week: '12345' },
     })
     // The weekdays the shop's settings keep.
-    settingsOf(svc.db, svc.db.shops.find((x) => x.id === 2)!).appointment_week = '06'
+    settingsOf(service.db, service.db.shops.find((x) => x.id === 2)!).appointment_week = '06'
     expect(((await api('merchant', 'shop/getmang')).user as Row).appointment_week).toBe('06')
     for (const path of ['shop/getmang', 'shop/setmang']) {
       expect(await api('customer', path, { time: midnight(1), type: 4 })).toMatchObject({ success: false, msg: '您还不是商家' })
@@ -69,7 +60,7 @@ describe('a shop\'s busy slots on the stand-in', () => {
 })
 
 const get = async (path: string, query: Record<string, string | number>) =>
-  (await (await fetch(`${svc.url}webapi/${path}?${new URLSearchParams({ token: tokens.merchant, ...query } as Record<string, string>)}`)).json()) as Reply
+  (await (await fetch(`${service.url}webapi/${path}?${new URLSearchParams({ token: tokens.merchant, ...query } as Record<string, string>)}`)).json()) as Reply
 
 describe('a shop\'s catalogue applications and services on the stand-in', () => {
   it('pages the catalogue by category (0: the first) with the shop\'s join states; an item is applied for once', async () => {
@@ -106,7 +97,7 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0
 async function upload(): Promise<string> {
   const form = new FormData()
   form.append('file', new File([PNG], 'a.png', { type: 'image/png' }))
-  return ((await (await fetch(`${svc.url}webapi/upload/upload`, { method: 'POST', body: form })).json()) as { data: { url: string } }).data.url
+  return ((await (await fetch(`${service.url}webapi/upload/upload`, { method: 'POST', body: form })).json()) as { data: { url: string } }).data.url
 }
 const skuRow = (id: number, pid: number, over: Row = {}) => ({ attrs: `项${id}`, price: '10', vip_price: 0, pid, id, ...over })
 
@@ -141,9 +132,9 @@ describe('the self-built service form on the stand-in', () => {
     expect(mine[0]).toMatchObject({ publish: 1, recomment: 0, goods: { title: '新保洁', price: '0.00', jianjie: '<p>简</p>' } })
     const goodsId = (mine[0].goods as Row).id as number
     expect(goodsId).toBeGreaterThanOrEqual(5001)
-    const kept = svc.db.table<SelfBuiltGoods>(SELF_BUILT_TABLE).find((g) => g.id === goodsId)!
+    const kept = service.db.table<SelfBuiltGoods>(SELF_BUILT_TABLE).find((g) => g.id === goodsId)!
     expect([kept.screen, kept.imgs.length]).toEqual([[52], 1])
-    const rows = svc.db.table<SkuRow>(SKU_TABLE).filter((r) => r.goods_id === goodsId)
+    const rows = service.db.table<SkuRow>(SKU_TABLE).filter((r) => r.goods_id === goodsId)
     const [a, b, variant] = rows
     expect(rows.map((r) => [r.attrs, r.price, r.unit])).toEqual([['项1', '10.00', ''], ['项3', '10.00', '次'], ['项-1', '0.00', '']])
     expect([a.pid, b.pid, variant.pid]).toEqual([0, 0, a.id])

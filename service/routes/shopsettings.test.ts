@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../server.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { serviceForTests } from '../testClient.ts'
 
-let svc: RunningService
+const service = serviceForTests()
 const tokens = { merchant: '', merchant2: '', customer: '' }
 
 type Reply = { success: boolean; msg: string; [k: string]: unknown }
@@ -11,22 +11,20 @@ type Row = Record<string, unknown>
 async function api(who: keyof typeof tokens, path: string, body: Row = {}, method = 'POST'): Promise<Reply> {
   const payload = { token: tokens[who], ...body }
   const res = method === 'GET'
-    ? await fetch(`${svc.url}webapi/${path}?${new URLSearchParams(payload as Record<string, string>)}`)
-    : await fetch(`${svc.url}webapi/${path}`, { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(payload) })
+    ? await fetch(`${service.url}webapi/${path}?${new URLSearchParams(payload as Record<string, string>)}`)
+    : await fetch(`${service.url}webapi/${path}`, { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(payload) })
   return (await res.json()) as Reply
 }
 const signIn = async (phone: string) => {
-  const res = await fetch(`${svc.url}webapi/index/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: phone, password: 'demo123' }) })
+  const res = await fetch(`${service.url}webapi/index/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: phone, password: 'demo123' }) })
   return ((await res.json()) as Reply).token as string
 }
 
 beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {} })
   tokens.customer = await signIn('13800000001')
   tokens.merchant = await signIn('13800000003')
   tokens.merchant2 = await signIn('13800000004')
 })
-afterAll(() => svc.close())
 
 const SETTINGS = {
   banner: 'http://x/b.png', headimg: 'http://x/h.png', start_time: '09:30', title: ' 新店名 ', stop_time: '18:00', appointment: 5,

@@ -1,25 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../server.ts'
-import { testClient } from '../testClient.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { serviceForTests } from '../testClient.ts'
 import { ORDERS_TABLE, type OrderRow } from '../orders.ts'
 import { rate } from './shopstats.ts'
 import { GOODS_TABLE } from './home.ts'
 import type { DemoGoods } from '../data/home.ts'
 
-let svc: RunningService
+const service = serviceForTests()
 const tokens = { customer: '', merchant: '' }
-const client = testClient(() => svc)
+const client = service
 const api = (who: keyof typeof tokens, path: string, body: Record<string, unknown> = {}) => client.api(tokens[who], path, body)
 const signIn = client.signIn
 
 beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {} })
   tokens.customer = await signIn('13800000001')
   tokens.merchant = await signIn('13800000003')
-})
-afterAll(async () => {
-  await svc?.close()
 })
 
 // 2025-06-01 00:00 UTC: 08:00 of 1 June in the app's zone.
@@ -31,10 +26,10 @@ describe('a shop\'s business statistics on the stand-in', () => {
   })
 
   it('figures the month holding `time` from the caller\'s shop\'s orders only', async () => {
-    const table = svc.db.table<OrderRow>(ORDERS_TABLE)
+    const table = service.db.table<OrderRow>(ORDERS_TABLE)
     const mine = table.find((o) => o.shop_id === 2 && o.tid > 0)!
     const line = (goods_id: number, num: number) => ({ ...mine.orderGoods[0], goods_id, num })
-    const gid = svc.db.table<DemoGoods>(GOODS_TABLE).find((g) => g.shop_id === 2)!.id
+    const gid = service.db.table<DemoGoods>(GOODS_TABLE).find((g) => g.shop_id === 2)!.id
     let next = 9000
     const order = (status: number, pay_amount: string, create_time: string, over: Partial<OrderRow> = {}) =>
       ({ ...structuredClone(mine), id: ++next, status, pay_amount, create_time, orderGoods: [line(gid, 1)], ...over })

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../server.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { serviceForTests } from '../testClient.ts'
 
-let svc: RunningService
+const service = serviceForTests()
 const tokens = { merchant: '', merchant2: '', technician: '', newcomer: '', customer: '' }
 
 type Reply = { success: boolean; msg: string; [k: string]: unknown }
@@ -11,24 +11,22 @@ type Row = Record<string, unknown>
 async function api(who: keyof typeof tokens | '', path: string, body: Row = {}, method = 'POST'): Promise<Reply> {
   const payload = { token: who ? tokens[who] : '', ...body }
   const res = method === 'GET'
-    ? await fetch(`${svc.url}webapi/${path}?${new URLSearchParams(payload as Record<string, string>)}`)
-    : await fetch(`${svc.url}webapi/${path}`, { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(payload) })
+    ? await fetch(`${service.url}webapi/${path}?${new URLSearchParams(payload as Record<string, string>)}`)
+    : await fetch(`${service.url}webapi/${path}`, { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(payload) })
   return (await res.json()) as Reply
 }
 
 const rows = (r: Reply) => r.list as Row[]
 const ids = (r: Reply) => rows(r).map((x) => x.id)
-const signIn = async (phone: string) => (await api('', 'index/login', { username: phone, password: 'demo123' })).token as string
+const signIn = service.signIn
 
 beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {} })
   tokens.customer = await signIn('13800000001')
   tokens.technician = await signIn('13800000002')
   tokens.merchant = await signIn('13800000003')
   tokens.merchant2 = await signIn('13800000004')
   tokens.newcomer = await signIn('13800000005')
 })
-afterAll(() => svc.close())
 
 describe('shop technicians stand-in', () => {
   it('pages the roster of accepted technicians; recommending shows on the shop page; only its own technicians, flags 0 or 1', async () => {

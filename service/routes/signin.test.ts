@@ -1,23 +1,17 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startService, type RunningService } from '../server.ts'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { serviceForTests, startTestService } from '../testClient.ts'
 
-let svc: RunningService
-let logged: string[]
+const service = serviceForTests()
 
-beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {} })
-})
-afterAll(async () => {
-  await svc?.close()
-})
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
+  service.resetLimits()
 })
 
 async function api(path: string, body: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'POST') {
-  const url = new URL(`${svc.url}webapi/${path}`)
+  const url = new URL(`${service.url}webapi/${path}`)
   if (method === 'GET') for (const [k, v] of Object.entries(body)) url.searchParams.set(k, String(v))
   const res = await fetch(url, {
     method,
@@ -27,13 +21,11 @@ async function api(path: string, body: Record<string, unknown> = {}, method: 'GE
   return (await res.json()) as Record<string, unknown>
 }
 
-/** Asks for a code and reads it where the demo puts it: the console. */
+/** Asks for a code and takes the one the stand-in sent (undefined when none went out). */
 async function askCode(phone: string, menu: number, method: 'GET' | 'POST' = 'GET') {
-  logged = []
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)))
+  const before = service.codes.length
   const reply = await api('index/registerCode', { phone, menu }, method)
-  vi.mocked(console.log).mockRestore()
-  const code = logged.map((l) => /SMS code for (\d+) \(menu (\d)\): (\d{4})$/.exec(l)).find((m) => m && m[1] === phone)?.[3]
+  const code = service.codes.slice(before).find((c) => c.phone === phone && c.menu === menu)?.code
   return { reply, code }
 }
 
@@ -71,8 +63,10 @@ describe('WeChat sign-in', () => {
 })
 
 describe('SMS codes', () => {
-  it('a code goes to the console only, and the phone waits 60 s for the next', async () => {
+  it('a code is sent, never answered, and the phone waits 60 s for the next', async () => {
+    const log = vi.spyOn(console, 'log')
     const { reply, code } = await askCode('13900000001', 2)
+    expect(log).not.toHaveBeenCalled()
     expect(reply).toEqual({ success: true, msg: '验证码已发送' })
     expect(code).toMatch(/^\d{4}$/)
     expect(JSON.stringify(reply)).not.toContain(code)
@@ -126,16 +120,82 @@ describe('registration and sign-in by code', () => {
     expect(await api('index/register', { phone, code, menu: 1 })).toEqual({ success: false, msg: '请先获取验证码' })
   })
 
-  it('five wrong codes void the code; an old code expires after ten minutes', async () => {
+  it('five wrong codes void the code and lock the phone for 15 minutes, a new code included; an old code expires after ten minutes', async () => {
     const phone = '13900000021'
     const { code } = await askCode(phone, 2)
     const wrong = code === '0000' ? '1111' : '0000'
     for (let i = 0; i < 5; i++) expect((await api('index/register', { phone, code: wrong, menu: 2 })).msg).toBe('验证码错误')
-    expect(await api('index/register', { phone, code, menu: 2 })).toEqual({ success: false, msg: '请先获取验证码' })
-
+    const locked = { success: false, msg: '尝试次数过多，请15分钟后再试' }
+    expect(await api('index/register', { phone, code, menu: 2 })).toEqual(locked)
     later(60_000)
+    expect((await askCode(phone, 2)).reply).toEqual(locked)
+
+    later(15 * 60_000)
     const second = await askCode(phone, 2)
+    expect(second.code).toMatch(/^\d{4}$/)
     later(10 * 60_000)
     expect(await api('index/register', { phone, code: second.code, menu: 2 })).toEqual({ success: false, msg: '请先获取验证码' })
+  })
+})
+
+describe('the sign-in guard', () => {
+  const wrongOf = (code: string | undefined) => (code === '0000' ? '1111' : '0000')
+
+  it('a guessing loop gets no further than five guesses a phone: a new code neither lifts the lock nor is sent', async () => {
+    const phone = '13800000003'
+    let guesses = 0
+    let signedIn = false
+    for (let round = 0; round < 10 && !signedIn; round++) {
+      later(60_000)
+      const { code } = await askCode(phone, 1)
+      for (let i = 0; i < 10; i++) {
+        const r = await api('index/register', { phone, code: String(i).padStart(4, '0') === code ? wrongOf(code) : String(i).padStart(4, '0'), menu: 1 })
+        guesses++
+        if (r.success) signedIn = true
+      }
+    }
+    expect(signedIn).toBe(false)
+    expect(service.codes.filter((c) => c.phone === phone)).toHaveLength(1)
+    // past the lock the right code works again
+    later(15 * 60_000)
+    const { code } = await askCode(phone, 1)
+    expect(await api('index/register', { phone, code, menu: 1 })).toMatchObject({ success: true, user: { id: 10003 } })
+    expect(guesses).toBe(100)
+  })
+
+  it('sends a phone at most five codes an hour', async () => {
+    const phone = '13900000031'
+    for (let i = 0; i < 5; i++) {
+      expect((await askCode(phone, 2)).reply.success).toBe(true)
+      later(60_000)
+    }
+    expect((await askCode(phone, 2)).reply).toEqual({ success: false, msg: '验证码发送次数过多，请稍后再试' })
+    later(56 * 60_000)
+    expect((await askCode(phone, 2)).reply.success).toBe(true)
+  })
+
+  it('locks a phone after five wrong passwords, the right one included, until the lock ends or is reset', async () => {
+    for (let i = 0; i < 5; i++) expect(await api('index/login', { username: '13800000004', password: `wrong-${i}` })).toEqual({ success: false, msg: '账号或密码错误' })
+    expect(await api('index/login', { username: '13800000004', password: 'demo123' })).toEqual({ success: false, msg: '尝试次数过多，请15分钟后再试' })
+    // another phone from the same client is not held up
+    expect((await api('index/login', { username: '13800000001', password: 'demo123' })).success).toBe(true)
+    later(15 * 60_000)
+    expect((await api('index/login', { username: '13800000004', password: 'demo123' })).success).toBe(true)
+    expect(await api('index/login', { username: '13800000004', password: 'x'.repeat(100_000) })).toEqual({ success: false, msg: '账号或密码错误' })
+  })
+
+  it('locks a client that guesses over many phones, with settable limits', async () => {
+    const other = await startTestService({ settings: { missesPerClient: 3, lockMs: 60_000 } })
+    try {
+      for (const phone of ['13800000001', '13800000002', '13800000003']) {
+        expect(await other.post('index/login', { username: phone, password: 'nope' })).toEqual({ success: false, msg: '账号或密码错误' })
+      }
+      expect(await other.post('index/login', { username: '13800000005', password: 'demo123' })).toEqual({ success: false, msg: '尝试次数过多，请1分钟后再试' })
+      expect((await other.post('index/registerCode', { phone: '13900000041', menu: 2 })).success).toBe(false)
+      other.resetLimits()
+      expect(await other.signIn('13800000005')).toMatch(/^[0-9a-f]{48}$/)
+    } finally {
+      await other.close()
+    }
   })
 })

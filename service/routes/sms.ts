@@ -1,10 +1,12 @@
 /**
  * SMS codes, sign-in by code and registration. The demo sends no SMS: a code is written to the
- * service's console and never put into a reply.
+ * service's console (or handed to a test's hook) and never put into a reply. The sign-in guard of the
+ * database (`service/limits.ts`) bounds the codes sent per phone and client and the wrong codes tried.
  */
 import { randomInt } from 'node:crypto'
 import { defineRoutes, fail, int, ok, text } from '../api.ts'
 import type { Db, UserRecord } from '../db.ts'
+export { MSG_TOO_SOON } from '../limits.ts'
 
 /** A code request waiting to be used. */
 export interface SmsCodeRow {
@@ -20,8 +22,6 @@ export interface SmsCodeRow {
   uid?: number
 }
 
-/** A phone gets one code a minute. */
-export const CODE_INTERVAL_MS = 60_000
 /** A code is good for ten minutes ... */
 export const CODE_LIFETIME_MS = 10 * 60_000
 /** ... and for five wrong tries. */
@@ -31,7 +31,6 @@ const PHONE_RE = /^1\d{10}$/
 
 export const MSG_BAD_PHONE = '请输入正确的手机号码'
 export const MSG_BAD_MENU = '参数错误'
-export const MSG_TOO_SOON = '验证码发送过于频繁，请稍后再试'
 export const MSG_KNOWN_PHONE = '该手机号已注册'
 export const MSG_UNKNOWN_PHONE = '该手机号尚未开通账号'
 export const MSG_NO_CODE = '请先获取验证码'
@@ -61,32 +60,39 @@ function newUser(db: Db, phone: string): UserRecord {
 }
 
 /**
- * Sends a new code to a phone (written to the console) unless one went there less than a minute
- * ago; a code asked for by a signed-in account (`uid`) serves that account only. The refusal, or null.
+ * Sends a new code to a phone (written to the console) unless the guard refuses it: one a minute and a
+ * few an hour per phone, a cap per client, none to a locked phone or client. A code asked for by a
+ * signed-in account (`uid`) serves that account only. The refusal, or null.
  */
-export function sendCode(db: Db, phone: string, menu: 1 | 2, uid?: number): string | null {
+export function sendCode(db: Db, phone: string, menu: 1 | 2, client: string, uid?: number): string | null {
   const now = Date.now()
   const rows = codes(db)
-  if (rows.some((r) => r.phone === phone && now - r.sentAt < CODE_INTERVAL_MS)) return MSG_TOO_SOON
+  const refused = db.guard.codeRefusal(phone, client, now)
+  if (refused) return refused
+  db.guard.codeSent(phone, client, now)
   // One live code per phone: a new one replaces the old.
   for (let i = rows.length - 1; i >= 0; i--) if (rows[i].phone === phone) rows.splice(i, 1)
   const code = String(randomInt(0, 10_000)).padStart(4, '0')
   rows.push({ phone, menu, code, sentAt: now, misses: 0, ...(uid === undefined ? {} : { uid }) })
-  console.log(`[service] SMS code for ${phone} (menu ${menu}): ${code}`)
+  db.smsCodeSink({ phone, menu, code })
   return null
 }
 
 /**
  * Uses up the live code of a phone for this purpose and account (`uid` undefined: a code asked for
- * without a sign-in). The refusal, or null when the code was right.
+ * without a sign-in). A wrong code counts against the phone and the client; a locked one takes no code.
+ * The refusal, or null when the code was right.
  */
-export function takeCode(db: Db, phone: string, menu: 1 | 2, code: string, uid?: number): string | null {
+export function takeCode(db: Db, phone: string, menu: 1 | 2, code: string, client: string, uid?: number): string | null {
   const rows = codes(db)
   const now = Date.now()
+  const locked = db.guard.guessRefusal(phone, client, now)
+  if (locked) return locked
   const i = rows.findIndex((r) => r.phone === phone && r.menu === menu && r.uid === uid && now - r.sentAt < CODE_LIFETIME_MS)
   if (i < 0) return MSG_NO_CODE
   const row = rows[i]
   if (row.code !== code) {
+    db.guard.miss(phone, client, now)
     row.misses += 1
     if (row.misses >= CODE_MAX_MISSES) rows.splice(i, 1)
     return MSG_WRONG_CODE
@@ -111,24 +117,24 @@ export function phoneProblem(db: Db, phone: string): string | null {
 
 export default defineRoutes({
   /** GET or POST with `phone` and `menu`. */
-  'index/registerCode': ({ data, db }) => {
+  'index/registerCode': ({ data, db, client }) => {
     const phone = text(data, 'phone').trim()
     const menu = readMenu(data)
     if (!PHONE_RE.test(phone)) return fail(MSG_BAD_PHONE)
     if (menu === null) return fail(MSG_BAD_MENU)
-    const why = refusal(db, phone, menu) ?? sendCode(db, phone, menu)
+    const why = refusal(db, phone, menu) ?? sendCode(db, phone, menu, client)
     if (why) return fail(why)
     return ok({}, '验证码已发送')
   },
 
   /** `phone`, `code`, `menu` (1 signs in, 2 registers) and `tid`. */
-  'index/register': ({ data, db }) => {
+  'index/register': ({ data, db, client }) => {
     const phone = text(data, 'phone').trim()
     const code = text(data, 'code').trim()
     const menu = readMenu(data)
     if (!PHONE_RE.test(phone)) return fail(MSG_BAD_PHONE)
     if (menu === null) return fail(MSG_BAD_MENU)
-    const why = refusal(db, phone, menu) ?? takeCode(db, phone, menu, code)
+    const why = refusal(db, phone, menu) ?? takeCode(db, phone, menu, code, client)
     if (why) return fail(why)
     const user = menu === 2 ? newUser(db, phone) : db.userByPhone(phone)!
     return ok({ token: db.issueToken(user.id), user }, menu === 2 ? '注册成功' : '登录成功')

@@ -1,30 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../server.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { serviceForTests } from '../testClient.ts'
 
-let svc: RunningService
+const service = serviceForTests()
 const tokens = { customer: '', technician: '' }
 
 type Reply = { success: boolean; msg: string; [k: string]: unknown }
 
-async function api(who: keyof typeof tokens, path: string, body: Record<string, unknown> = {}): Promise<Reply> {
-  const res = await fetch(`${svc.url}webapi/${path}`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token: tokens[who], ...body }),
-  })
-  return (await res.json()) as Reply
-}
+const api = (who: keyof typeof tokens, path: string, body: Record<string, unknown> = {}): Promise<Reply> => service.api(tokens[who], path, body)
 
 beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {} })
   for (const [who, phone] of [['customer', '13800000001'], ['technician', '13800000002']] as const) {
-    const res = await fetch(`${svc.url}webapi/index/login`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: phone, password: 'demo123' }),
-    })
-    tokens[who] = ((await res.json()) as Reply).token as string
+    tokens[who] = await service.signIn(phone)
   }
-})
-afterAll(async () => {
-  await svc?.close()
 })
 
 describe('the merchant square on the stand-in', () => {

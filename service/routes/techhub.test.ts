@@ -1,45 +1,28 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startService, type RunningService } from '../server.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { serviceForTests } from '../testClient.ts'
 import { STAFF_TABLE, type StaffRow } from '../staff.ts'
 import { FEEDBACK_TABLE, type FeedbackRow } from './techhub.ts'
 
-let svc: RunningService
+const service = serviceForTests()
 const tokens = { customer: '', technician: '' }
 
 type Reply = { success: boolean; msg: string; [k: string]: unknown }
 type Row = Record<string, unknown>
 
-async function api(who: keyof typeof tokens | '', path: string, body: Row = {}): Promise<Reply> {
-  const res = await fetch(`${svc.url}webapi/${path}`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token: who ? tokens[who] : '', ...body }),
-  })
-  return (await res.json()) as Reply
-}
+const api = (who: keyof typeof tokens | '', path: string, body: Row = {}): Promise<Reply> => service.api(who ? tokens[who] : '', path, body)
 
-const signIn = async (phone: string) => (await api('', 'index/login', { username: phone, password: 'demo123' })).token as string
+const signIn = service.signIn
 
-/** Runs a code request and reads the code from the console, where the demo writes it. */
+/** Runs a code request and takes the code the stand-in sent. */
 async function codeFor(ask: () => Promise<Reply>, phone: string): Promise<string> {
-  const lines: string[] = []
-  const spy = vi.spyOn(console, 'log').mockImplementation((l: unknown) => void lines.push(String(l)))
-  try {
-    expect(await ask()).toEqual({ success: true, msg: '验证码已发送' })
-  } finally {
-    spy.mockRestore()
-  }
-  const code = lines.map((l) => /SMS code for (\d+) \(menu 2\): (\d{4})$/.exec(l)).find((m) => m?.[1] === phone)?.[2]
-  if (!code) throw new Error(`no code logged for ${phone}`)
-  return code
+  expect(await ask()).toEqual({ success: true, msg: '验证码已发送' })
+  return service.codeFor(phone)
 }
 
 beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {} })
   tokens.customer = await signIn('13800000001')
   tokens.technician = await signIn('13800000002')
-})
-afterAll(async () => {
-  await svc?.close()
 })
 
 describe('the technician\'s own account on the stand-in', () => {
@@ -64,7 +47,7 @@ describe('the technician\'s own account on the stand-in', () => {
   })
 
   it('without a merchant he sees recruiting shops and not the platform\'s own; with a city it comes along', async () => {
-    const me = svc.db.table<StaffRow>(STAFF_TABLE).find((t) => t.uid === 10002)!
+    const me = service.db.table<StaffRow>(STAFF_TABLE).find((t) => t.uid === 10002)!
     const was = { shop_id: me.shop_id, city_code: me.city_code }
     Object.assign(me, { shop_id: 0, city_code: 330100 })
     try {
@@ -116,7 +99,7 @@ describe('the technician\'s own account on the stand-in', () => {
   it('keeps feedback with the caller; a blank text is refused', async () => {
     expect(await api('customer', 'user/feedback', { message: '  ', phone: '' })).toMatchObject({ success: false, msg: '意见或建议不能为空' })
     expect(await api('customer', 'user/feedback', { message: '希望增加夜间服务', phone: '' })).toMatchObject({ success: true })
-    expect(svc.db.table<FeedbackRow>(FEEDBACK_TABLE).at(-1)).toMatchObject({ uid: 10001, message: '希望增加夜间服务', phone: '' })
+    expect(service.db.table<FeedbackRow>(FEEDBACK_TABLE).at(-1)).toMatchObject({ uid: 10001, message: '希望增加夜间服务', phone: '' })
     expect(await api('', 'user/feedback', { message: 'x' })).toMatchObject({ success: false, msg: '需要登录' })
   })
 })

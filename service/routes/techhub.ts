@@ -150,22 +150,22 @@ export default defineRoutes({
   },
 
   /** A code to a phone no account holds, good for this technician only. */
-  'technician/resetphone': ({ data, db, user }) => {
+  'technician/resetphone': ({ data, db, user, client }) => {
     const me = asTechnician(db, user)
     if ('refused' in me) return me.refused
     const phone = typeof data.phone === 'string' ? data.phone.trim() : ''
     if (Number(data.menu) !== PHONE_MENU) return fail('参数错误')
-    const why = phoneProblem(db, phone) ?? sendCode(db, phone, PHONE_MENU, me.user.id)
+    const why = phoneProblem(db, phone) ?? sendCode(db, phone, PHONE_MENU, client, me.user.id)
     return why ? fail(why) : ok({}, '验证码已发送')
   },
 
   /** Changes the account's phone with its code; `tech` is his record with the new phone. */
-  'technician/setphone': ({ data, db, user }) => {
+  'technician/setphone': ({ data, db, user, client }) => {
     const me = asTechnician(db, user)
     if ('refused' in me) return me.refused
     const phone = typeof data.phone === 'string' ? data.phone.trim() : ''
     const code = typeof data.code === 'string' ? data.code.trim() : ''
-    const why = phoneProblem(db, phone) ?? takeCode(db, phone, PHONE_MENU, code, me.user.id)
+    const why = phoneProblem(db, phone) ?? takeCode(db, phone, PHONE_MENU, code, client, me.user.id)
     if (why) return fail(why)
     me.user.phone = phone
     return ok({ tech: ownTechRecord(db, me.tech, me.user) }, '修改成功')

@@ -1,15 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startService, type RunningService } from '../server.ts'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { serviceForTests } from '../testClient.ts'
 
-let svc: RunningService
+const service = serviceForTests()
 let technician = ''
 let customer = ''
 
 type Reply = { success: boolean; msg: string; [k: string]: unknown }
 
 async function api(token: string, path: string, body: Record<string, unknown> = {}, method = 'POST'): Promise<Reply> {
-  const url = `${svc.url}webapi/${path}`
+  const url = `${service.url}webapi/${path}`
   const res = method === 'GET'
     ? await fetch(`${url}?${new URLSearchParams({ token })}`)
     : await fetch(url, { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token, ...body }) })
@@ -20,19 +20,15 @@ async function api(token: string, path: string, body: Record<string, unknown> = 
 async function upload(type = ''): Promise<string> {
   const form = new FormData()
   form.append('file', new File([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])], 'a.png'))
-  const res = await fetch(`${svc.url}webapi/upload/upload${type ? `?type=${type}` : ''}`, { method: 'POST', body: form })
+  const res = await fetch(`${service.url}webapi/upload/upload${type ? `?type=${type}` : ''}`, { method: 'POST', body: form })
   return ((await res.json()) as { data: { url: string } }).data.url
 }
 
-const signIn = async (phone: string) => (await api('', 'index/login', { username: phone, password: 'demo123' })).token as string
+const signIn = service.signIn
 
 beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {} })
   technician = await signIn('13800000002')
   customer = await signIn('13800000001')
-})
-afterAll(async () => {
-  await svc?.close()
 })
 
 describe("the technician's profile on the stand-in", () => {

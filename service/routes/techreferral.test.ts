@@ -1,37 +1,23 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startService, type RunningService } from '../server.ts'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { serviceForTests } from '../testClient.ts'
 import { MAKER_ALLIANCE_BACKGROUND } from '../../src/settings.ts'
 
-let svc: RunningService
+const service = serviceForTests()
 const tokens = { customer: '', technician: '' }
 
 type Reply = { success: boolean; msg: string; [k: string]: unknown }
 type Row = Record<string, unknown>
 
-async function api(who: keyof typeof tokens, path: string, body: Row = {}): Promise<Reply> {
-  const res = await fetch(`${svc.url}webapi/${path}`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token: tokens[who], ...body }),
-  })
-  return (await res.json()) as Reply
-}
+const api = (who: keyof typeof tokens, path: string, body: Row = {}): Promise<Reply> => service.api(tokens[who], path, body)
 
-const signIn = async (phone: string) => {
-  const res = await fetch(`${svc.url}webapi/index/login`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: phone, password: 'demo123' }),
-  })
-  return ((await res.json()) as Reply).token as string
-}
+const signIn = service.signIn
 
 const PNG = [0x89, 0x50, 0x4e, 0x47]
 
 beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {} })
   tokens.customer = await signIn('13800000001')
   tokens.technician = await signIn('13800000002')
-})
-afterAll(async () => {
-  await svc?.close()
 })
 
 describe('the technician\'s income and referrals on the stand-in', () => {
@@ -69,7 +55,7 @@ describe('the technician\'s income and referrals on the stand-in', () => {
   })
 
   it('serves the maker alliance page\'s background at the address the app is built with', async () => {
-    const res = await fetch(`${svc.url}${MAKER_ALLIANCE_BACKGROUND}`)
+    const res = await fetch(`${service.url}${MAKER_ALLIANCE_BACKGROUND}`)
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/jpeg'])
   })
 
@@ -88,10 +74,10 @@ describe('the technician\'s income and referrals on the stand-in', () => {
     const log = vi.spyOn(console, 'log')
     const err = vi.spyOn(console, 'error')
     try {
-      const res = await fetch(`${svc.url}webapi/technician/share_img?token=${encodeURIComponent(tokens.technician)}`)
+      const res = await fetch(`${service.url}webapi/technician/share_img?token=${encodeURIComponent(tokens.technician)}`)
       expect(res.headers.get('content-type')).toBe('image/png')
       expect([...new Uint8Array(await res.arrayBuffer()).subarray(0, 4)]).toEqual(PNG)
-      expect(await (await fetch(`${svc.url}webapi/technician/share_img?token=`)).json()).toMatchObject({ success: false, msg: '需要登录' })
+      expect(await (await fetch(`${service.url}webapi/technician/share_img?token=`)).json()).toMatchObject({ success: false, msg: '需要登录' })
       const logged = [...log.mock.calls, ...err.mock.calls].flat().map(String).join('\n')
       expect(logged).not.toContain(tokens.technician)
     } finally {

@@ -1,22 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../server.ts'
+import { describe, expect, it } from 'vitest'
+import { serviceForTests } from '../testClient.ts'
 
-let svc: RunningService
-
-beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {} })
-})
-afterAll(async () => {
-  await svc?.close()
-})
+const service = serviceForTests()
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d])
 
 async function upload(path: string): Promise<string> {
   const form = new FormData()
   form.append('file', new File([PNG], 'id.png', { type: 'image/png' }))
-  const res = await fetch(`${svc.url}webapi/${path}`, { method: 'POST', body: form })
+  const res = await fetch(`${service.url}webapi/${path}`, { method: 'POST', body: form })
   const body = (await res.json()) as { success: boolean; data: { url: string } }
   expect(body.success).toBe(true)
   return body.data.url

@@ -1,22 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../server.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { serviceForTests } from '../testClient.ts'
 
-let svc: RunningService
+const service = serviceForTests()
 let customer = ''
 let technician = ''
 
 type Reply = { success: boolean; msg: string; [k: string]: unknown }
 
-async function api(path: string, body: Record<string, unknown> = {}, token = customer): Promise<Reply> {
-  const res = await fetch(`${svc.url}webapi/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token, ...body }) })
-  return (await res.json()) as Reply
-}
+const api = (path: string, body: Record<string, unknown> = {}, token = customer): Promise<Reply> => service.api(token, path, body)
 
-async function notify(ordersn: string): Promise<Reply> {
-  const res = await fetch(`${svc.url}dev/pay/notify`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ordersn }) })
-  return (await res.json()) as Reply
-}
+const notify = service.notify
 
 async function signIn(phone: string): Promise<string> {
   return (await api('index/login', { username: phone, password: 'demo123' }, '')).token as string
@@ -25,12 +19,8 @@ async function signIn(phone: string): Promise<string> {
 const balance = async (token = customer) => ((await api('user/getuser', {}, token)).user as { balance: string }).balance
 
 beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {} })
   customer = await signIn('13800000001')
   technician = await signIn('13800000002')
-})
-afterAll(async () => {
-  await svc?.close()
 })
 
 describe('the stand-in wallet', () => {
@@ -109,7 +99,7 @@ describe('the stand-in wallet', () => {
     expect((await api('user/savebank', { type: 3, numbers: 'https://elsewhere.test/code.png' })).success).toBe(false)
     const form = new FormData()
     form.append('file', new Blob([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')], { type: 'image/png' }), 'code.png')
-    const up = (await (await fetch(`${svc.url}webapi/upload/upload`, { method: 'POST', body: form })).json()) as { data: { url: string } }
+    const up = (await (await fetch(`${service.url}webapi/upload/upload`, { method: 'POST', body: form })).json()) as { data: { url: string } }
     expect((await api('user/savebank', { type: 3, numbers: up.data.url })).success).toBe(true)
     expect((await api('user/savebank', { type: 2, names: '张三', numbers: 'a@b.c', id: 0 })).success).toBe(true)
     expect((await api('user/savebank', { type: 2, names: '张三', numbers: 'z@b.c', id: 0 })).success).toBe(true)

@@ -1,42 +1,33 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../server.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { serviceForTests } from '../testClient.ts'
 import { ORDERS_TABLE, type OrderRow } from '../orders.ts'
 
-let svc: RunningService
+const service = serviceForTests()
 const tokens: Record<'customer' | 'technician' | 'merchant' | 'merchant2', string> = { customer: '', technician: '', merchant: '', merchant2: '' }
 
 type Reply = { success: boolean; msg: string; [k: string]: unknown }
 type Row = Record<string, unknown>
 type Who = keyof typeof tokens
 
-async function api(who: Who | '', path: string, body: Record<string, unknown> = {}): Promise<Reply> {
-  const res = await fetch(`${svc.url}webapi/${path}`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token: who ? tokens[who] : '', ...body }),
-  })
-  return (await res.json()) as Reply
-}
+const api = (who: Who | '', path: string, body: Record<string, unknown> = {}): Promise<Reply> => service.api(who ? tokens[who] : '', path, body)
 
-const signIn = async (phone: string) => (await api('', 'index/login', { username: phone, password: 'demo123' })).token as string
-const orders = () => svc.db.table<OrderRow>(ORDERS_TABLE)
+const signIn = service.signIn
+const orders = () => service.db.table<OrderRow>(ORDERS_TABLE)
 
 /** A fresh paid order of the demo customer in the pool (no shop, no technician). */
 function paidPoolOrder(): OrderRow {
   const o = structuredClone(orders().find((r) => r.uid === 10001)!)
-  Object.assign(o, { id: svc.db.nextId(orders()), shop_id: 0, tid: 0, status: 1, send_time: 0, deal_time: 0, order_number: `T${Date.now()}${orders().length}` })
+  Object.assign(o, { id: service.db.nextId(orders()), shop_id: 0, tid: 0, status: 1, send_time: 0, deal_time: 0, order_number: `T${Date.now()}${orders().length}` })
   orders().push(o)
   return o
 }
 
 beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {} })
   tokens.customer = await signIn('13800000001')
   tokens.technician = await signIn('13800000002')
   tokens.merchant = await signIn('13800000003')
   tokens.merchant2 = await signIn('13800000004')
-})
-afterAll(async () => {
-  await svc?.close()
 })
 
 describe('the workspaces on the stand-in', () => {

@@ -1,22 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../server.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { serviceForTests } from '../testClient.ts'
 import { ORDERS_TABLE, type OrderRow } from '../orders.ts'
 import { appTimeMs, appTimeText } from '../clock.ts'
 
-let svc: RunningService
+const service = serviceForTests()
 const tokens = { customer: '', technician: '' }
 type Reply = { success: boolean; msg: string; [k: string]: unknown }
 
-async function api(who: keyof typeof tokens, path: string, body: Record<string, unknown> = {}): Promise<Reply> {
-  const res = await fetch(`${svc.url}webapi/${path}`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token: tokens[who], ...body }),
-  })
-  return (await res.json()) as Reply
-}
-const signIn = async (phone: string) => ((await (await fetch(`${svc.url}webapi/index/login`, {
-  method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: phone, password: 'demo123' }),
-})).json()) as Reply).token as string
+const api = (who: keyof typeof tokens, path: string, body: Record<string, unknown> = {}): Promise<Reply> => service.api(tokens[who], path, body)
+const signIn = service.signIn
 
 /** Midnight of the app-zone day `d` days from today, unix seconds. */
 const midnight = (d: number) => {
@@ -26,12 +19,8 @@ const midnight = (d: number) => {
 const busy = async () => (await api('technician', 'technician/getmang')).list as number[]
 
 beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, quiet: true, staticDir: 'no-such-dir', env: {} })
   tokens.customer = await signIn('13800000001')
   tokens.technician = await signIn('13800000002')
-})
-afterAll(async () => {
-  await svc?.close()
 })
 
 describe('a technician\'s working hours on the stand-in', () => {
@@ -106,11 +95,11 @@ describe('a technician\'s busy slots on the stand-in', () => {
 
 describe('a technician\'s order figures on the stand-in', () => {
   it('counts and sums his orders of the month holding `time` in the app\'s zone, and ranks his services', async () => {
-    const table = svc.db.table<OrderRow>(ORDERS_TABLE)
+    const table = service.db.table<OrderRow>(ORDERS_TABLE)
     const mine = table.find((o) => o.tid > 0)!
     const line = (goods_id: number, num: number) => ({ ...mine.orderGoods[0], goods_id, goods_name: `服务${goods_id}`, goods_img: '', num })
     const order = (status: number, pay_amount: string, create_time: string, lines = [line(1, 1)], tid = mine.tid) =>
-      ({ ...structuredClone(mine), id: svc.db.nextId(table), status, pay_amount, create_time, orderGoods: lines, tid })
+      ({ ...structuredClone(mine), id: service.db.nextId(table), status, pay_amount, create_time, orderGoods: lines, tid })
     table.splice(0, table.length)
     for (const o of [
       order(3, '12.50', '2025-06-01 00:30:00', [line(1, 1), line(2, 2)]),

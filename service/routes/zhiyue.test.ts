@@ -1,26 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../server.ts'
+import { describe, expect, it } from 'vitest'
+import { serviceForTests } from '../testClient.ts'
 import { ZHIYUE_CHIPS } from '../data/technicians.ts'
 
-let svc: RunningService
-
-beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, quiet: true, env: {} })
-})
-afterAll(async () => {
-  await svc?.close()
-})
+const service = serviceForTests()
 
 type Row = Record<string, unknown> & { id: number; juli?: number }
 
-async function api(path: string, body: Record<string, unknown> = {}) {
-  const res = await fetch(`${svc.url}webapi/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  return res.json() as Promise<Record<string, unknown> & { list?: Row[]; tech_list?: Row[] }>
-}
+const api = (path: string, body: Record<string, unknown> = {}) => service.post(path, body) as Promise<Record<string, unknown> & { list?: Row[]; tech_list?: Row[] }>
 
 async function get(path: string, query: Record<string, string>) {
-  const res = await fetch(`${svc.url}webapi/${path}?${new URLSearchParams(query)}`)
+  const res = await fetch(`${service.url}webapi/${path}?${new URLSearchParams(query)}`)
   return res.json() as Promise<{ success: boolean; list: Row[] }>
 }
 
@@ -106,7 +96,7 @@ describe('nearby-technician stand-in', () => {
   it('says in the city lookup when no technician is near the position', async () => {
     expect(await api('index/getcitybyname', { gps: '116.4074,39.9042' })).toMatchObject({ success: true, city: { code: 110000 }, xiaoqu: expect.stringContaining('附近暂无技师') })
     expect(await api('index/getcitybyname', { gps: GPS })).not.toHaveProperty('xiaoqu')
-    const pin = await fetch(`${svc.url}webapi/index/techmarker?id=20001&sel=1`)
+    const pin = await fetch(`${service.url}webapi/index/techmarker?id=20001&sel=1`)
     expect([pin.status, pin.headers.get('content-type')]).toEqual([200, 'image/svg+xml'])
   })
 })

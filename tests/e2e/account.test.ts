@@ -1,40 +1,27 @@
 /**
  * The demo customer's account in Chromium: the hub, a new nick, a new password and a new phone,
  * then a sign-in with both. It changes the account, so it runs on a stand-in of its own, whose
- * console gives the SMS code.
+ * test client hands over the SMS code.
  */
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phonePage } from '../support/browser'
-import { startService, type RunningService } from '../../service/server'
+import { startTestService, type TestService } from '../../service/testClient'
 import { WAIT, onPage } from '../support/e2e'
 
-let svc: RunningService
+let svc: TestService
 let browser: Browser
-const codes: string[] = []
-const realLog = console.log
 
 beforeAll(async () => {
-  console.log = (...args: unknown[]) => {
-    const line = args.map(String).join(' ')
-    if (line.includes('SMS code')) codes.push(line)
-    else realLog(...args)
-  }
-  svc = await startService({ port: 0, chatPort: 0, staticDir: 'dist', quiet: true, env: {} })
+  svc = await startTestService({ staticDir: 'dist' })
   browser = await launchBrowser()
 })
 afterAll(async () => {
-  console.log = realLog
   await browser?.close()
   await svc?.close()
 })
 
-function codeFor(phone: string): string {
-  const line = [...codes].reverse().find((l) => l.includes(`for ${phone} `))
-  const code = line && /: (\d{4})$/.exec(line)?.[1]
-  if (!code) throw new Error(`no SMS code was logged for ${phone}`)
-  return code
-}
+const codeFor = (phone: string): string => svc.codeFor(phone)
 
 /** Confirms the dialog that shows this text. */
 async function confirm(page: Page, text: string): Promise<void> {
@@ -93,7 +80,7 @@ describe('the customer\'s account in Chromium', () => {
     await szmm.getByText('确定', { exact: true }).click()
     await confirm(page, '修改成功，下次登录生效')
 
-    // A new phone, bound with the code from the service's console.
+    // A new phone, bound with the code the service sent.
     await page.goBack()
     await setting.getByText('个人资料', { exact: true }).click()
     await grzl.getByText('13800000001', { exact: true }).click()

@@ -1,36 +1,23 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phonePage } from '../support/browser'
-import { startService, type RunningService } from '../../service/server'
+import { startTestService, type TestService } from '../../service/testClient'
 import { onPage } from '../support/e2e'
 
-// A service of this file's own: the demo writes SMS codes to its console, which is read here.
-let svc: RunningService
+// A service of this file's own, whose test client hands over the SMS codes it sends.
+let svc: TestService
 let browser: Browser
-const consoleLines: string[] = []
-const realLog = console.log
 
 beforeAll(async () => {
-  console.log = (...args: unknown[]) => {
-    const line = args.map(String).join(' ')
-    if (line.includes('SMS code')) consoleLines.push(line)
-    else realLog(...args)
-  }
-  svc = await startService({ port: 0, chatPort: 0, staticDir: 'dist', quiet: true })
+  svc = await startTestService({ staticDir: 'dist' })
   browser = await launchBrowser()
 })
 afterAll(async () => {
-  console.log = realLog
   await browser?.close()
   await svc?.close()
 })
 
-function codeFor(phone: string): string {
-  const line = [...consoleLines].reverse().find((l) => l.includes(`for ${phone} `))
-  const code = line && /: (\d{4})$/.exec(line)?.[1]
-  if (!code) throw new Error(`no SMS code was logged for ${phone}`)
-  return code
-}
+const codeFor = (phone: string): string => svc.codeFor(phone)
 
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '""'), key)
 

@@ -1,41 +1,29 @@
 /**
  * The demo technician's hub in Chromium: he enters his workspace from the customer hub, opens "我的"
  * on the tab bar, scrolls until the bar's title shows, opens the settings by the gear, changes his
- * phone with the code from the service's console, finds the new masked number and leaves by the home
- * glyph to the customer home. It changes his account, so it runs on a stand-in of its own.
+ * phone with the code the service sent, finds the new masked number and leaves by the home glyph to
+ * the customer home. It changes his account, so it runs on a stand-in of its own, whose test client
+ * hands over the code.
  */
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser } from '../support/browser'
-import { startService, type RunningService } from '../../service/server'
+import { startTestService, type TestService } from '../../service/testClient'
 import { WAIT, onPage, signedInPage } from '../support/e2e'
 
-let svc: RunningService
+let svc: TestService
 let browser: Browser
-const codes: string[] = []
-const realLog = console.log
 
 beforeAll(async () => {
-  console.log = (...args: unknown[]) => {
-    const line = args.map(String).join(' ')
-    if (line.includes('SMS code')) codes.push(line)
-    else realLog(...args)
-  }
-  svc = await startService({ port: 0, chatPort: 0, staticDir: 'dist', quiet: true, env: {} })
+  svc = await startTestService({ staticDir: 'dist' })
   browser = await launchBrowser()
 })
 afterAll(async () => {
-  console.log = realLog
   await browser?.close()
   await svc?.close()
 })
 
-function codeFor(phone: string): string {
-  const line = [...codes].reverse().find((l) => l.includes(`for ${phone} `))
-  const code = line && /: (\d{4})$/.exec(line)?.[1]
-  if (!code) throw new Error(`no SMS code was logged for ${phone}`)
-  return code
-}
+const codeFor = (phone: string): string => svc.codeFor(phone)
 
 describe('the technician hub in Chromium', () => {
   it('enters from the customer hub, fades the bar in, changes his phone in the settings and leaves to the customer home', async () => {

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, inject } from 'vitest'
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core'
 import { launchBrowser, PHONE } from './browser'
+import { clientAt } from '../../service/testClient'
 
 /** Waits for the app, which may be slow on a busy machine. */
 export const WAIT = { timeout: 15000 }
@@ -34,12 +35,7 @@ export interface SignedIn {
 
 /** Signs a demo account in on the stand-in by its phone number and the demo password. */
 export async function signIn(base: string, phone = '13800000001'): Promise<SignedIn> {
-  const res = await fetch(`${base}webapi/index/login`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: phone, password: 'demo123' }),
-  })
-  const { token, user } = (await res.json()) as SignedIn
-  if (typeof token !== 'string' || !token) throw new Error(`the demo account ${phone} could not sign in`)
-  return { token, user }
+  return clientAt(() => base).signInFull(phone)
 }
 
 /**
