@@ -72,6 +72,39 @@ describe('Alipay form', () => {
   })
 })
 
+describe('saving one account at a time', () => {
+  it.each([
+    ['the Alipay form', 'pages/balance/setzhifubao', [['请输入姓名', '张三'], ['请输入账户名称', 'a@b.c']], '保存'],
+    ['the card form', 'pages/balance/bangdingyinhangka', [['请输入姓名', '张三'], ['请输银行卡号', '6222'], ['请选择开户行', '西湖支行']], '绑定银行卡'],
+  ])('%s sends a second tap only after the first answer', async (_n, route, fields, button) => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const s = new FakeService()
+      .on('user/getmybank', { success: true, msg: '', data: null })
+      .on('user/getbank', { success: true, msg: '', list: BANKS, card: null })
+      .on('user/savebank', async () => {
+        await gate
+        return { success: false, msg: '系统繁忙' }
+      })
+    const app = await openAbove(route, s)
+    for (const [placeholder, value] of fields) await app.type(placeholder, value)
+    // The button, not the window title of the same text.
+    const press = async () => {
+      app.root().querySelector<HTMLElement>('.form__submit')!.click()
+      await app.flush()
+    }
+    expect(app.root().querySelector('.form__submit')!.textContent).toBe(button)
+    await press()
+    await press()
+    expect(s.calls('user/savebank')).toHaveLength(1)
+    release()
+    await app.flush()
+    expect(app.ui.lastToast()).toMatchObject({ title: '系统繁忙', icon: 'none' })
+    await press()
+    expect(s.calls('user/savebank')).toHaveLength(2)
+  })
+})
+
 describe('card list', () => {
   const page = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ ...CARD, id: from + i, numbers: `62220${from + i}` }))
 

@@ -9,10 +9,14 @@
  *       a form's answer: a refusal toasts its `msg` (or the fixed `refusal` text); success toasts
  *       `done` with the success icon and goes back one page `delay` ms later (at once for 0) (true),
  *       unless another page was opened above it meanwhile
+ *   useDoneThenBack(delay = CLOSE_DELAY): (result, done) => boolean
+ *       the same for a result of `call`, which has shown a refusal already: a success toasts `done`
+ *       and goes back as above (true); anything else does nothing more (false)
  */
 import { id, isRecord, list, num, record, records, text } from '../read'
 import { usePageTimer } from '../pageTimer'
 import { isSuccess, type ReplyEnvelope } from '../request'
+import type { CallResult } from '../call'
 import { usePage } from '../../platform/page'
 import { back, topPage } from '../../platform/router'
 import { ui } from '../../platform/ui'
@@ -50,21 +54,29 @@ export function readSettings(body: unknown): WithdrawalSettings {
 
 export const CLOSE_DELAY = 500
 
-export function useSavedThenBack(delay = CLOSE_DELAY, refusal?: string): (body: ReplyEnvelope | null, done: string) => boolean {
+export function useDoneThenBack(delay = CLOSE_DELAY): (result: CallResult<unknown>, done: string) => boolean {
   const later = usePageTimer()
   const page = usePage()
   const leave = () => {
     if (!page || topPage() === page) void back(1)
   }
+  return (result, done) => {
+    if (!result.ok) return false
+    ui.toast({ title: done, icon: 'success' })
+    if (delay > 0) later(leave, delay)
+    else leave()
+    return true
+  }
+}
+
+export function useSavedThenBack(delay = CLOSE_DELAY, refusal?: string): (body: ReplyEnvelope | null, done: string) => boolean {
+  const doneThenBack = useDoneThenBack(delay)
   return (body, done) => {
     if (!body) return false
     if (!isSuccess(body)) {
       ui.toast({ title: refusal ?? text(body.msg), icon: 'none' })
       return false
     }
-    ui.toast({ title: done, icon: 'success' })
-    if (delay > 0) later(leave, delay)
-    else leave()
-    return true
+    return doneThenBack({ ok: true, value: body, reply: body }, done)
   }
 }
