@@ -41,6 +41,29 @@ describe('feedback', () => {
   })
 })
 
+describe('feedback, one at a time', () => {
+  it.each([
+    ['the customer\'s form', 'pages/users/setting/jyfk', '请输入您反馈的意见和建议'],
+    ['the technician\'s page', 'pages/technicians/yianyifankui', '可根据您的工作经历、擅长领域等方面进行填写。个人简介越生动详实，越多用户下单哦！'],
+  ])('%s sends nothing while a feedback is on its way', async (_n, route, field) => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const s = new FakeService().on('user/feedback', async () => {
+      await gate
+      return { success: false, msg: '' }
+    })
+    const app = await openApp(route, { service: s })
+    await app.type(field, '夜间服务')
+    await app.tap('提交')
+    await app.tap('提交')
+    expect(s.calls('user/feedback')).toHaveLength(1)
+    release()
+    await app.flush()
+    await app.tap('提交')
+    expect(s.calls('user/feedback')).toHaveLength(2)
+  })
+})
+
 describe('complaints centre', () => {
   const on = (app: Awaited<ReturnType<typeof openApp>>) => [...app.root().querySelectorAll('[aria-selected="true"]')].map((e) => e.textContent!.trim())
 

@@ -1,8 +1,9 @@
 /** The customer's support pages: feedback, the complaints centre, the official account and About. */
 import { ref } from 'vue'
+import { contactNumbers, officialAccount } from '../../../common/api/wallet'
+import { NOTICE_TITLE } from '../../../common/call'
 import { text } from '../../../common/read'
-import { callService, isSuccess, replyMsg } from '../../../common/request'
-import { showRefusalModal, showRefusalToast } from '../../../common/account/signin'
+import { useFeedback as useFeedbackSender } from '../../../common/support/feedback'
 import { app } from '../../../platform/app'
 import { device } from '../../../platform/device'
 import { onPageLoad, onTitleButtonTap } from '../../../platform/page'
@@ -10,21 +11,19 @@ import { switchTab } from '../../../platform/router'
 import { ui } from '../../../platform/ui'
 import { DEFAULT_CONTACT } from '../../../settings'
 
-export const EMPTY_FEEDBACK = '意见或建议不能为空'
 export const FEEDBACK_SENT = '反馈成功'
 
-/** The feedback form; it is never cleared, so a second "提交" sends the same feedback again. */
+/**
+ * The feedback form; it is never cleared, so a second "提交" sends the same feedback again. The
+ * text goes as typed (a text of blanks is sent); a refusal shows nothing.
+ */
 export function useFeedback() {
   const yj = ref('')
   const phone = ref('')
+  const feedback = useFeedbackSender({ trim: false, refusal: 'silent' })
 
   async function btnclick(): Promise<void> {
-    if (!yj.value) {
-      await showRefusalModal(EMPTY_FEEDBACK)
-      return
-    }
-    const body = await callService({ url: 'user/feedback', data: { message: yj.value, phone: phone.value } })
-    if (body && isSuccess(body)) await showRefusalModal(FEEDBACK_SENT)
+    if (await feedback.send(yj.value, phone.value)) await ui.modal({ title: NOTICE_TITLE, content: FEEDBACK_SENT, showCancel: false })
   }
 
   return { yj, phone, btnclick }
@@ -58,14 +57,10 @@ export function useOfficialAccount() {
   const gzh = ref('')
 
   async function loaddata(): Promise<void> {
-    const body = await callService({ url: 'index/getgzh' })
-    if (!body) return
-    if (!isSuccess(body)) {
-      showRefusalToast(replyMsg(body))
-      return
-    }
-    img.value = text(body.img)
-    gzh.value = text(body.gzh)
+    const r = await officialAccount()
+    if (!r.ok) return
+    img.value = text(r.reply.img)
+    gzh.value = text(r.reply.gzh)
   }
 
   function bcimg(): void {
@@ -84,10 +79,10 @@ export function useAbout() {
 
   async function loaddata(): Promise<void> {
     version.value = app.version
-    const body = await callService({ url: 'index/getphone' })
-    if (!body || !isSuccess(body)) return
-    swhz.value = text(body.swhz, swhz.value)
-    phone.value = text(body.phone, phone.value)
+    const r = await contactNumbers({ refusal: 'silent' })
+    if (!r.ok) return
+    swhz.value = text(r.reply.swhz, swhz.value)
+    phone.value = text(r.reply.phone, phone.value)
   }
 
   onPageLoad(loaddata)
