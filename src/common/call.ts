@@ -33,6 +33,8 @@
  *   PathOptions<T>  what a typed path function (src/common/api/*) lets its caller set on top of the
  *                   path's own rules: refusal, latest, exclusive, keepLocked, transport
  *
+ *   replyOf(result)         the reply of an answered call whatever its `success` (null when none came,
+ *                           or it was stale or busy), for the paths whose reply is read either way
  *   callKey(name?)          a new key, one per composable instance (two open pages never share one)
  *   isBusy(key), unlock(key)
  *   showRefusal(reply, how) the refusal rule on its own, for replies that do not come through `call`
@@ -90,6 +92,11 @@ export function unlock(key: CallKey): void {
 /** Drops the replies of every call of this key sent so far (e.g. when the list it fills is emptied). */
 export function supersede(key: CallKey): void {
   generations.set(key, (generations.get(key) ?? 0) + 1)
+}
+
+/** The reply of an answered call, refused or not; null when no reply is to be read. */
+export function replyOf(result: CallResult<unknown>): ReplyEnvelope | null {
+  return result.ok || result.reason === 'refused' ? result.reply : null
 }
 
 /** Shows a refusal the way `how` says. */

@@ -2,6 +2,8 @@
  * A technician as customers and merchants see it, in the subsets each path sends. Every field may be
  * missing, null or of another type: read it through `src/common/read.ts`.
  */
+import type { ReplyEnvelope } from './envelope'
+
 export interface TechnicianRecord {
   id?: number | string
   name?: string
@@ -71,3 +73,23 @@ export interface ItemApplication {
   goods: ItemApplicationGoods
   sale_num: number | string | null
 }
+
+// ---- replies of the technician workspace's own paths (every field may be missing) ----
+
+/** "technician/getuser": his own record, his city, his service circles. */
+export type TechnicianUserReply = ReplyEnvelope<{ tech: unknown; city: unknown; circles: unknown }>
+/** "technician/mine": `data` holds `info`, `plan`, `shops`, `yongjin_show`, `circles_count`, `geren`. */
+export type TechnicianHubReply = ReplyEnvelope<{ data: unknown }>
+/** "technician/gettuiguang": the three rewards, the guide, the earnings, the counts and the posters. */
+export type MakerAllianceReply = ReplyEnvelope<{
+  geren: unknown; jishi: unknown; shop: unknown; gonglve: unknown; price: unknown
+  yonghu_count: unknown; tech_count: unknown; shop_count: unknown; poster: unknown
+}>
+/** "technician/getauth": `data` holds the ID number, photos, name, sex and status. */
+export type CertificationReply = ReplyEnvelope<{ data: unknown }>
+/** "technician/getCertImg": `data.imgs`, rows of `type` and `img`. */
+export type CertPhotosReply = ReplyEnvelope<{ data: unknown }>
+/** "technician/getHeadImg": `data.headimg` and the example `data.standard`. */
+export type HeadPhotoReply = ReplyEnvelope<{ data: unknown }>
+/** "technician/getworktime": his `user` record (times, weekdays) and his `shop`. */
+export type WorkingHoursReply = ReplyEnvelope<{ user: unknown; shop: unknown }>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { call, callKey, isBusy, unlock } from '../../src/common/call'
+import { call, callKey, isBusy, replyOf, unlock } from '../../src/common/call'
 import { resetRequestState } from '../../src/common/request'
 import { num } from '../../src/common/read'
 import { setConfig } from '../../src/platform/config'
@@ -63,6 +63,19 @@ describe('refusals', () => {
 })
 
 describe('reading', () => {
+  it('replyOf gives the reply of an answered call, refused or not, and nothing otherwise', async () => {
+    service.on('user/ok', { success: true, list: [1] })
+    service.on('user/no', { success: false, msg: '', list: [2] })
+    service.on('user/down', NETWORK_DOWN)
+    expect(replyOf(await call('user/ok'))).toMatchObject({ list: [1] })
+    expect(replyOf(await call('user/no', {}, { refusal: 'silent' }))).toMatchObject({ list: [2] })
+    expect(replyOf(await call('user/down'))).toBeNull()
+    const key = callKey()
+    const first = call('user/ok', {}, { latest: key })
+    await call('user/ok', {}, { latest: key })
+    expect(replyOf(await first)).toBeNull()
+  })
+
   it('hands the typed reader the reply and sends data through the wrapper', async () => {
     service.on('user/x', { success: true, data: { n: '12' } })
     const r = await call('user/x', { id: 3 }, { read: (reply) => num((reply.data as { n?: unknown })?.n) })

@@ -19,7 +19,7 @@
  */
 import { ref, shallowRef, type Ref } from 'vue'
 import { busyGrid, type BusyDay, type BusySlot } from './busyGrid'
-import { callService, isSuccess, replyMsg } from '../request'
+import { call } from '../call'
 import { usePageTimer } from '../pageTimer'
 import { int, list, record, type Rec } from '../read'
 import { device } from '../../platform/device'
@@ -82,13 +82,9 @@ export function useBusyCalendar(opts: BusyCalendarOptions) {
   }
 
   async function loaddata(): Promise<void> {
-    const body = await callService({ url: opts.getPath })
-    if (!body) return
-    if (!isSuccess(body)) {
-      const msg = replyMsg(body)
-      if (msg) ui.toast({ title: msg, icon: 'none' })
-      return
-    }
+    const r = await call(opts.getPath)
+    if (!r.ok) return
+    const body = r.value
     select_list.value = busyStamps(body.list)
     technician.value = record(body.user)
     loadtime()
@@ -116,14 +112,7 @@ export function useBusyCalendar(opts: BusyCalendarOptions) {
   }
 
   async function ajaxtime(time: number, type: BusySlotType): Promise<void> {
-    const body = await callService({ url: opts.setPath, data: { time, type } })
-    if (!body) return
-    if (isSuccess(body)) {
-      ui.toast({ title: SAVED_TEXT, icon: 'success' })
-      return
-    }
-    const msg = replyMsg(body)
-    if (msg) ui.toast({ title: msg, icon: 'none' })
+    if ((await call(opts.setPath, { time, type })).ok) ui.toast({ title: SAVED_TEXT, icon: 'success' })
   }
 
   function chuli(t: number): Promise<void> {

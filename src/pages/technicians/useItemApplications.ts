@@ -11,7 +11,8 @@
  *   "待审核" at once.
  */
 import { ref } from 'vue'
-import { callService, isSuccess, replyMsg } from '../../common/request'
+import { applyForItem, TECHNICIAN_PATHS } from '../../common/api/technician'
+import { callKey, type CallKey } from '../../common/call'
 import { usePagedList } from '../../common/paging'
 import { readItemApplication } from '../../common/catalog/itemApplications'
 import { int, num, record, records } from '../../common/read'
@@ -41,10 +42,16 @@ export function jiancha(select_list: readonly Applied[], gid: unknown): ItemStat
 export function useItemApplications() {
   const select_list = ref<Applied[]>([])
   const tech = ref<ShopJoinState | null>(null)
-  const asking = new Set<string>()
+  /** One application at a time per item. */
+  const asking = new Map<string, CallKey>()
+  const keyOf = (gid: unknown) => {
+    const k = String(gid)
+    if (!asking.has(k)) asking.set(k, callKey(`apply-${k}`))
+    return asking.get(k)!
+  }
 
   const paged = usePagedList<ItemApplication | null>({
-    url: 'technician/getallgoods',
+    url: TECHNICIAN_PATHS.items,
     bindPageHooks: true,
     map: readItemApplication,
     onSuccess(reply, page) {
@@ -61,21 +68,9 @@ export function useItemApplications() {
       ui.toast({ title: '已经申请，无法再次申请', icon: 'none' })
       return
     }
-    const key = String(gid)
-    if (asking.has(key)) return
-    asking.add(key)
-    try {
-      const reply = await callService({ url: 'technician/goodssign', data: { id: gid } })
-      if (!reply) return
-      if (!isSuccess(reply)) {
-        ui.toast({ title: replyMsg(reply), icon: 'none' })
-        return
-      }
-      ui.toast({ title: '申请成功，等待审核', icon: 'success' })
-      select_list.value.push({ gid, type: 1 })
-    } finally {
-      asking.delete(key)
-    }
+    if (!(await applyForItem(gid, { exclusive: keyOf(gid) })).ok) return
+    ui.toast({ title: '申请成功，等待审核', icon: 'success' })
+    select_list.value.push({ gid, type: 1 })
   }
 
   const openSquare = () => void navigate('/pages/technicians/shangjiaguangchang')

@@ -15,7 +15,8 @@
  * - A join goes back one step: at once from the code page, 500 ms after the message from the square.
  */
 import { ref } from 'vue'
-import { callService, isSuccess, replyMsg } from '../../common/request'
+import { getJoinShop, joinShopByCode, joinShopById, TECHNICIAN_PATHS } from '../../common/api/technician'
+import { callKey, type CallResult } from '../../common/call'
 import { usePagedList } from '../../common/paging'
 import { usePageTimer } from '../../common/pageTimer'
 import { id, record, records, text, type Rec } from '../../common/read'
@@ -30,12 +31,8 @@ export const SQUARE = '/pages/technicians/shangjiaguangchang'
 const JOINED = '成功加入商家'
 const BACK_DELAY = 500
 
-function joinAnswer(reply: Rec | null, after: () => void): void {
-  if (!reply) return
-  if (!isSuccess(reply)) {
-    ui.toast({ title: replyMsg(reply), icon: 'none' })
-    return
-  }
+function joinAnswer(result: CallResult<unknown>, after: () => void): void {
+  if (!result.ok) return
   ui.toast({ title: JOINED, icon: 'success' })
   after()
 }
@@ -44,22 +41,18 @@ export function useAddShangjia() {
   const yqm = ref('')
   const lists = ref<Rec[]>([])
   const shops = ref<Rec[]>([])
-  let sending = false
+  const sending = callKey('join-shop')
 
   async function getinfo(): Promise<void> {
-    const reply = await callService<{ data: unknown }>({ url: 'technician/inShop', method: 'GET', data: { code: '' } })
-    if (!reply || !isSuccess(reply)) return
-    const data = record(reply.data)
+    const r = await getJoinShop()
+    if (!r.ok) return
+    const data = record(r.value.data)
     lists.value = records(data.qa)
     shops.value = records(data.shops)
   }
 
   async function submit(): Promise<void> {
-    if (sending) return
-    sending = true
-    const reply = await callService({ url: 'technician/inShop', data: { code: yqm.value } })
-    sending = false
-    joinAnswer(reply, () => void back(1))
+    joinAnswer(await joinShopByCode(yqm.value, { exclusive: sending }), () => void back(1))
   }
 
   const openSquare = () => void navigate(SQUARE)
@@ -75,7 +68,7 @@ export function useShopSquare() {
   const later = usePageTimer()
   const city = ref('')
   const allowCalls = ref(false)
-  const paged = usePagedList<Rec>({ url: 'technician/getshoplist', params: () => ({ city: city.value }), bindPageHooks: true, map: record })
+  const paged = usePagedList<Rec>({ url: TECHNICIAN_PATHS.shopSquare, params: () => ({ city: city.value }), bindPageHooks: true, map: record })
 
   async function load(): Promise<void> {
     try {
@@ -96,13 +89,11 @@ export function useShopSquare() {
     void navigate('/pages/im/comprehensive')
   }
 
-  let joining = false
+  /** A join that succeeded keeps the key locked: the page leaves after it. */
+  const joining = callKey('join-shop-by-id')
   async function join_shop(row: Rec): Promise<void> {
-    if (joining) return
-    joining = true
-    const reply = await callService({ url: 'technician/inShopbyid', data: { id: id(row.id) } })
-    joinAnswer(reply, () => later(() => void back(1), BACK_DELAY))
-    if (!reply || !isSuccess(reply)) joining = false
+    const r = await joinShopById(id(row.id), { exclusive: joining, keepLocked: true })
+    joinAnswer(r, () => later(() => void back(1), BACK_DELAY))
   }
 
   const openShop = (row: Rec) => void navigate(`/pages/shops/shop?id=${encodeURIComponent(String(id(row.id)))}`)

@@ -10,7 +10,7 @@
  *   the toast "服务错误，无法生成海报" when the service sent no poster for it.
  */
 import { computed, ref } from 'vue'
-import { callService, isSuccess } from '../../common/request'
+import { getMakerAlliance } from '../../common/api/technician'
 import { usePictureShare } from '../../common/catalog/share'
 import { yuanText } from '../../common/money'
 import { int, num, records, text } from '../../common/read'
@@ -42,8 +42,9 @@ export function useMakerAlliance() {
   const picture = usePictureShare()
 
   async function loaddata(): Promise<void> {
-    const reply = await callService({ url: 'technician/gettuiguang' })
-    if (!reply || !isSuccess(reply)) return
+    const r = await getMakerAlliance()
+    if (!r.ok) return
+    const reply = r.value
     geren.value = num(reply.geren)
     jishi.value = num(reply.jishi)
     shop.value = num(reply.shop)

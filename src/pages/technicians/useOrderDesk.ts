@@ -20,8 +20,7 @@ import { ref } from 'vue'
 import { usePagedList } from '../../common/paging'
 import { readOrder } from '../../common/orders/orders'
 import { isRecord, num, record, records, text } from '../../common/read'
-import { callService, isSuccess, replyMsg } from '../../common/request'
-import { showRefusalToast } from '../../common/account/signin'
+import { getTechnician, setTechnicianOrderStatus, TECHNICIAN_PATHS } from '../../common/api/technician'
 import { ORDER_STATUS_TABS } from '../../common/orders/workspaceOrders'
 import { device } from '../../platform/device'
 import { warnOnce } from '../../platform/log'
@@ -85,7 +84,7 @@ export function useOrderDesk() {
   const user = ref<TechnicianBadge>(readBadge({}))
 
   const paged = usePagedList<OrderRecord>({
-    url: 'technician/orderList',
+    url: TECHNICIAN_PATHS.orderList,
     emptyOnNewFilter: true,
     params: () => ({ status: dqindex.value }),
     rows: (reply) => records(reply.data),
@@ -121,20 +120,16 @@ export function useOrderDesk() {
   }
 
   async function loaduser(): Promise<void> {
-    const reply = await callService<{ tech: unknown; city: unknown }>({ url: 'technician/getuser' })
-    if (!reply || !isSuccess(reply)) return
+    const r = await getTechnician()
+    if (!r.ok) return
+    const reply = r.value
     user.value = readBadge(reply.tech)
     if (isRecord(reply.city)) store.sett_city(reply.city as unknown as CityRecord)
     else await lookUpCity()
   }
 
   async function setstatus(id: unknown, status: number): Promise<void> {
-    const reply = await callService({ url: 'technician/setorderstatus', data: { id, status } })
-    if (!reply) return
-    if (!isSuccess(reply)) {
-      showRefusalToast(replyMsg(reply))
-      return
-    }
+    if (!(await setTechnicianOrderStatus(id, status)).ok) return
     ui.toast({ title: ACTION_DONE_TEXT, icon: 'success' })
     await startAgain()
   }

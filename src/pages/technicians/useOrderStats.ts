@@ -10,7 +10,8 @@
  *   numeric texts (0.00元 when unreadable).
  */
 import { computed, ref } from 'vue'
-import { callService, isSuccess } from '../../common/request'
+import { getOrderFigures } from '../../common/api/technician'
+import { callKey } from '../../common/call'
 import { useMonthPicker } from '../../common/schedule/monthPicker'
 import { yuanText } from '../../common/money'
 import { recordOrNull, records, text, type Rec } from '../../common/read'
@@ -26,14 +27,13 @@ const money = (v: unknown) => `${yuanText(v)}元`
 
 export function useOrderStats() {
   const data = ref<Rec>({})
-  let asked = 0
+  const asked = callKey('order-figures')
   const picker = useMonthPicker(() => void loaddata(), () => { data.value = {} })
 
   async function loaddata(): Promise<void> {
-    const mine = ++asked
-    const body = await callService({ url: 'technician/mytongji', method: 'POST', data: { time: picker.time.value } })
-    if (mine !== asked || !body || !isSuccess(body)) return
-    const got = recordOrNull(body.data)
+    const r = await getOrderFigures(picker.time.value, { latest: asked })
+    if (!r.ok) return
+    const got = recordOrNull(r.value.data)
     if (got) data.value = got
   }
 

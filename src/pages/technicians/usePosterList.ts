@@ -7,6 +7,7 @@
  */
 import { ref } from 'vue'
 import { usePagedList } from '../../common/paging'
+import { TECHNICIAN_PATHS } from '../../common/api/technician'
 import { readReferral } from '../../common/wallet/referral'
 import { flag } from '../../common/read'
 import { navigate } from '../../platform/router'
@@ -18,7 +19,7 @@ export function usePosterList() {
   const dqindex = ref(0)
   const list_show = ref(false)
   const paged = usePagedList({
-    url: 'technician/getposterlist',
+    url: TECHNICIAN_PATHS.posters,
     emptyOnNewFilter: true,
     params: () => ({ type: dqindex.value + 1 }),
     map: readReferral,

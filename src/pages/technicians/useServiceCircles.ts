@@ -22,7 +22,9 @@
  *   The radius typed last stays when another place is chosen. Only the newest place search is shown.
  */
 import { ref, nextTick, type Ref } from 'vue'
-import { callService, holdLoading, isSuccess, replyMsg } from '../../common/request'
+import { holdLoading } from '../../common/request'
+import { addServiceArea, deleteServiceArea, getTechnician, TECHNICIAN_PATHS } from '../../common/api/technician'
+import { callKey, isBusy } from '../../common/call'
 import { usePagedList } from '../../common/paging'
 import { usePageTimer } from '../../common/pageTimer'
 import { id, num, record, records, text, type Rec } from '../../common/read'
@@ -121,9 +123,9 @@ export function useServiceArea(opts: { mapEl: Ref<HTMLElement | null>; blockEl: 
   }
 
   async function loadmap(): Promise<void> {
-    const reply = await callService<{ circles: unknown }>({ url: 'technician/getuser' })
+    const r = await getTechnician()
     if (!alive) return
-    if (reply && isSuccess(reply)) circles.value = toMapCircles(reply.circles)
+    if (r.ok) circles.value = toMapCircles(r.value.circles)
     laidOut = true
     measure()
     await draw()
@@ -149,7 +151,7 @@ export function useServiceArea(opts: { mapEl: Ref<HTMLElement | null>; blockEl: 
 
 export function useServerList() {
   const channel = usePageEvents()
-  const paged = usePagedList<Rec>({ url: 'technician/getmyservice', bindPageHooks: true, map: record })
+  const paged = usePagedList<Rec>({ url: TECHNICIAN_PATHS.serviceAreas, bindPageHooks: true, map: record })
 
   function load(): void {
     void paged.loadmore()
@@ -157,12 +159,7 @@ export function useServerList() {
   }
 
   async function dele(areaId: unknown): Promise<void> {
-    const reply = await callService({ url: 'technician/deleservice', data: { id: id(areaId) } })
-    if (!reply) return
-    if (!isSuccess(reply)) {
-      ui.toast({ title: replyMsg(reply), icon: 'none' })
-      return
-    }
+    if (!(await deleteServiceArea(id(areaId))).ok) return
     ui.toast({ title: '删除成功', icon: 'success' })
     await paged.restart()
   }
@@ -189,7 +186,8 @@ export function useAddService() {
   const dialog_show = ref(false)
   const radius = ref('0')
   let searches = 0
-  let sending = false
+  /** A circle that was added keeps the key locked: the page leaves after it. */
+  const adding = callKey('add-service-area')
 
   async function load(): Promise<void> {
     const found = await position('add-service-position')
@@ -233,7 +231,7 @@ export function useAddService() {
   }
 
   async function add_area(): Promise<void> {
-    if (sending) return
+    if (isBusy(adding)) return
     const typed = radius.value.trim()
     if (!WHOLE_KM.test(typed) || Number(typed) === 0) {
       ui.toast({ title: '请填写服务半径', icon: 'none' })
@@ -241,15 +239,8 @@ export function useAddService() {
     }
     const place = list.value[chosen.value]
     if (!place) return
-    sending = true
-    const reply = await callService({
-      url: 'technician/addservice',
-      data: { lat: place.point.latitude, lng: place.point.longitude, radius: typed, name: center.value },
-    })
-    if (!reply || !isSuccess(reply)) {
-      sending = false
-      return
-    }
+    const area = { lat: place.point.latitude, lng: place.point.longitude, radius: typed, name: center.value }
+    if (!(await addServiceArea(area, { exclusive: adding, keepLocked: true, refusal: 'silent' })).ok) return
     ui.toast({ title: '添加成功', icon: 'success' })
     later(() => {
       channel.emit(RELOAD_EVENT)

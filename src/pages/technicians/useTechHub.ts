@@ -17,7 +17,8 @@
  *   customer home tab) and "gotoset" (the settings) are heard from that bar only.
  */
 import { computed, ref } from 'vue'
-import { callService, isSuccess } from '../../common/request'
+import { getTechnicianHub } from '../../common/api/technician'
+import { callKey } from '../../common/call'
 import { flag, isRecord, num, record, records, text, type Rec } from '../../common/read'
 import { usePageEvents } from '../../platform/page'
 import { navigate, switchTab } from '../../platform/router'
@@ -92,14 +93,13 @@ export function useTechHub() {
 
   const view = computed(() => hubView(lists.value, circles_count.value, geren.value))
 
-  /** Counts the loads: only the newest one's reply is taken. */
-  let loads = 0
+  /** Only the newest load's reply is taken. */
+  const loads = callKey('tech-hub')
 
   async function getinfo(): Promise<void> {
-    const mine = ++loads
-    const code = text(store.technician_city.code)
-    const reply = await callService<{ data: unknown }>({ url: 'technician/mine', data: code ? { city: store.technician_city.code } : {} })
-    if (mine !== loads || !reply || !isSuccess(reply)) return
+    const r = await getTechnicianHub(store.technician_city.code, { latest: loads })
+    if (!r.ok) return
+    const reply = r.value
     const data = record(reply.data)
     const info = data.info
     if (!isRecord(info)) return

@@ -17,7 +17,9 @@
  *   whatever page is on top by then (a back press in that second closes the settings page only).
  */
 import { ref } from 'vue'
-import { callService, isSuccess, replyMsg, TOKEN_KEY } from '../../common/request'
+import { TOKEN_KEY } from '../../common/request'
+import { getTechnician, setInviteOpen } from '../../common/api/technician'
+import { callKey, isBusy } from '../../common/call'
 import { num, record, text, type Rec } from '../../common/read'
 import { appLater } from '../../common/appTimer'
 import { relaunch } from '../../platform/router'
@@ -36,13 +38,11 @@ export function geshihua(phone: unknown): string {
 
 export function useTechAccount() {
   const technician = ref<Rec>({})
-  let loads = 0
+  const loads = callKey('tech-account')
 
   async function loaddata(): Promise<void> {
-    const mine = ++loads
-    const reply = await callService<{ tech: unknown }>({ url: 'technician/getuser' })
-    if (mine !== loads || !reply || !isSuccess(reply)) return
-    technician.value = record(reply.tech)
+    const r = await getTechnician({ latest: loads })
+    if (r.ok) technician.value = record(r.value.tech)
   }
 
   return { technician, loaddata }
@@ -50,9 +50,10 @@ export function useTechAccount() {
 
 export function useTechSettings() {
   const { technician, loaddata: loadRecord } = useTechAccount()
-  /** The switch as shown; `sending` while its change is on the way. */
+  /** The switch as shown; `sending` (it is disabled) while its change is on the way. */
   const yaoqing = ref(false)
   const sending = ref(false)
+  const change = callKey('invite-switch')
 
   async function loaddata(): Promise<void> {
     await loadRecord()
@@ -60,22 +61,14 @@ export function useTechSettings() {
   }
 
   async function open_yaoqing(on: boolean): Promise<void> {
-    if (sending.value) return
+    if (isBusy(change)) return
     const was = yaoqing.value
     yaoqing.value = on
     sending.value = true
-    try {
-      const reply = await callService({ url: 'technician/openyaoqing', data: { status: on } })
-      if (reply && isSuccess(reply)) {
-        ui.toast({ title: '修改成功', icon: 'success' })
-        return
-      }
-      yaoqing.value = was
-      const msg = reply ? replyMsg(reply) : ''
-      if (msg) ui.toast({ title: msg, icon: 'none' })
-    } finally {
-      sending.value = false
-    }
+    const r = await setInviteOpen(on, { exclusive: change })
+    sending.value = false
+    if (r.ok) ui.toast({ title: '修改成功', icon: 'success' })
+    else yaoqing.value = was
   }
 
   function open_push(): void {

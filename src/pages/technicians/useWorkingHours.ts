@@ -11,7 +11,8 @@
  *   refusal shows `msg` and keeps every choice.
  */
 import { computed, ref } from 'vue'
-import { callService } from '../../common/request'
+import { getWorkingHours, setWorkingHours } from '../../common/api/technician'
+import { replyOf } from '../../common/call'
 import { useSavedThenBack } from '../../common/wallet/wallet'
 import { chosenDays, dayChips, useHoursPicker, type DayChip } from '../../common/schedule/hoursPicker'
 import { int, list, record, recordOrNull, text, type Rec } from '../../common/read'
@@ -30,7 +31,7 @@ export function useWorkingHours() {
   const shopTitle = computed(() => (int(user.value.shop_id) > 0 ? text(shop.value.title) : NO_SHOP_TEXT))
 
   async function getinfo(): Promise<void> {
-    const body = await callService({ url: 'technician/getworktime' })
+    const body = replyOf(await getWorkingHours())
     const u = body ? recordOrNull(body.user) : null
     if (!body || !u) return
     user.value = u
@@ -47,12 +48,8 @@ export function useWorkingHours() {
 
   async function submit(): Promise<void> {
     const week_days = chosenDays(daylists.value)
-    const body = await callService({
-      url: 'technician/setWorkTime',
-      method: 'POST',
-      data: { start_time: startTime.value, stop_time: stopTime.value, week_days },
-    })
-    saved(body, SAVED_TEXT)
+    const r = await setWorkingHours({ start_time: startTime.value, stop_time: stopTime.value, week_days })
+    if (r.ok) saved(r.reply, SAVED_TEXT)
   }
 
   return { daylists, shi1, fen1, shi2, fen2, more, user, shop, timeText, shopTitle, fillColumns, getinfo, tqchange, pick, daychange, submit }

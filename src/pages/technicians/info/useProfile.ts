@@ -17,11 +17,14 @@
  * runs, so it never sends the picture held before the one just chosen.
  */
 import { computed, ref, type Ref } from 'vue'
-import { callService, isSuccess, replyMsg } from '../../../common/request'
+import {
+  certify, getCertification, getCertPhotos, getHeadPhoto, getProfile, getProfileField, setCertPhoto, setHeadPhoto,
+  setProfileField, TECHNICIAN_PATHS, type ProfileFieldPath,
+} from '../../../common/api/technician'
+import { callKey, isBusy, replyOf } from '../../../common/call'
 import { id, isRecord, list, num, record, records, text } from '../../../common/read'
 import { IDENTITY_UPLOAD_PATH, usePictureUpload } from '../../../common/upload'
 import { useSavedThenBack } from '../../../common/wallet/wallet'
-import { showRefusalToast } from '../../../common/account/signin'
 import { ui } from '../../../platform/ui'
 import { HEAD_CROP } from '../../../common/upload'
 
@@ -66,13 +69,12 @@ export function readProfile(v: unknown): TechnicianInfo | null {
 
 export function useProfileHub() {
   const lists = ref<TechnicianInfo | null>(null)
-  let loads = 0
+  const loads = callKey('profile-hub')
 
   async function getinfo(): Promise<void> {
-    const mine = ++loads
-    const body = await callService({ url: 'technician/info' })
-    if (mine !== loads || !body || !isSuccess(body)) return
-    const got = readProfile(body.data)
+    const r = await getProfile({ latest: loads })
+    if (!r.ok) return
+    const got = readProfile(r.value.data)
     if (got) lists.value = got
   }
 
@@ -95,12 +97,12 @@ export function useCertification() {
   const live = usePictureUpload({ onUrl: (url) => (zrimg.value = url) })
   const uploading = uploadsOf(identity.uploading, live.uploading)
   const answered = useSavedThenBack(0)
-  let sending = false
+  const sending = callKey('certify')
 
   async function getinfo(): Promise<void> {
-    const body = await callService({ url: 'technician/getauth' })
-    if (!body || !isSuccess(body) || !isRecord(body.data)) return
-    const d = body.data
+    const r = await getCertification()
+    if (!r.ok || !isRecord(r.value.data)) return
+    const d = r.value.data
     value.value = text(d.ID_number).slice(0, ID_NUMBER_MAX)
     sfzimg.value = text(d.ID_img)
     zrimg.value = text(d.photo)
@@ -124,18 +126,14 @@ export function useCertification() {
   }
 
   async function sbumit(): Promise<void> {
-    if (uploading.value || sending) return
+    if (uploading.value || isBusy(sending)) return
     if (!value.value || !name.value || !zrimg.value || !sfzimg.value) {
       ui.toast({ title: '请输入全部正确信息', icon: 'none' })
       return
     }
-    sending = true
-    try {
-      const data = { ID_number: value.value, ID_img: sfzimg.value, photo: zrimg.value, name: name.value, sex: sex_index.value }
-      answered(await callService({ url: 'technician/auth', data }), '认证成功')
-    } finally {
-      sending = false
-    }
+    const data = { ID_number: value.value, ID_img: sfzimg.value, photo: zrimg.value, name: name.value, sex: sex_index.value }
+    const r = await certify(data, { exclusive: sending })
+    if (r.ok) answered(r.reply, '认证成功')
   }
 
   return {
@@ -160,10 +158,7 @@ export function useQualificationPhotos() {
 
   /** Saves one photo; the slot shows it only once the service has kept it. */
   async function bc(type: CertType, img: string): Promise<void> {
-    const body = await callService({ url: 'technician/setCertImg', data: { type, img } })
-    if (!body) return
-    if (isSuccess(body)) imgs.value = { ...imgs.value, [type]: img }
-    else showRefusalToast(replyMsg(body))
+    if ((await setCertPhoto(type, img)).ok) imgs.value = { ...imgs.value, [type]: img }
   }
 
   const uploads = CERT_SLOTS.map((s) =>
@@ -173,7 +168,8 @@ export function useQualificationPhotos() {
   const uploading = uploadsOf(...uploads.map((u) => u.uploading))
 
   async function getinfo(): Promise<void> {
-    const body = await callService({ url: 'technician/getCertImg' })
+    // Read whatever `success` says: a reply without rows empties the slots.
+    const body = replyOf(await getCertPhotos())
     const next: Record<CertType, string> = { 1: '', 2: '', 3: '', 4: '' }
     for (const r of records(record(body?.data).imgs)) {
       const t = num(r.type)
@@ -195,28 +191,24 @@ export function useHeadPhoto() {
   const shiliimg = ref('')
   const picture = usePictureUpload({ crop: HEAD_CROP, onUrl: (url) => (gzimg.value = url) })
   const answered = useSavedThenBack(0)
-  let sending = false
+  const sending = callKey('head-photo')
 
   async function getinfo(): Promise<void> {
-    const body = await callService({ url: 'technician/getHeadImg' })
-    if (!body || !isSuccess(body)) return
-    const d = record(body.data)
+    const r = await getHeadPhoto()
+    if (!r.ok) return
+    const d = record(r.value.data)
     gzimg.value = text(d.headimg)
     shiliimg.value = text(d.standard)
   }
 
   async function sbumit(): Promise<void> {
-    if (picture.uploading.value > 0 || sending) return
+    if (picture.uploading.value > 0 || isBusy(sending)) return
     if (!gzimg.value) {
       ui.toast({ title: '请上传图片', icon: 'none' })
       return
     }
-    sending = true
-    try {
-      answered(await callService({ url: 'technician/setHeadImg', data: { headimg: gzimg.value } }), '上传成功')
-    } finally {
-      sending = false
-    }
+    const r = await setHeadPhoto(gzimg.value, { exclusive: sending })
+    if (r.ok) answered(r.reply, '上传成功')
   }
 
   return {
@@ -226,35 +218,33 @@ export function useHeadPhoto() {
 }
 
 export interface ProfileEditorOptions<T> {
-  /** "technician/setDescs", "technician/settitle", "technician/setSkill". */
-  path: string
+  /** TECHNICIAN_PATHS.descs, .title or .skills. */
+  path: ProfileFieldPath
   initial: T
-  /** The value of the GET reply, or undefined to keep the one shown. */
-  read: (body: Record<string, unknown>) => T | undefined
+  /** The value of the GET reply (`ok`: it said `success`), or undefined to keep the one shown. */
+  read: (body: Record<string, unknown>, ok: boolean) => T | undefined
   /** Shown for every refusal in place of the service's `msg`. */
   refusal?: string
 }
 
 export function useProfileEditor<T>(opts: ProfileEditorOptions<T>) {
   const value = ref(opts.initial) as Ref<T>
-  const answered = useSavedThenBack(EDITOR_BACK_DELAY, opts.refusal)
-  let sending = false
+  const answered = useSavedThenBack(EDITOR_BACK_DELAY)
+  const sending = callKey('profile-editor')
+  const fixed = opts.refusal
+  const refusal = fixed === undefined ? 'toast' : () => ui.toast({ title: fixed, icon: 'none' })
 
   async function getinfo(): Promise<void> {
-    const body = await callService({ url: opts.path, method: 'GET' })
+    const r = await getProfileField(opts.path)
+    const body = replyOf(r)
     if (!body) return
-    const got = opts.read(body)
+    const got = opts.read(body, r.ok)
     if (got !== undefined) value.value = got
   }
 
   async function sbumit(data: Record<string, unknown>): Promise<void> {
-    if (sending) return
-    sending = true
-    try {
-      answered(await callService({ url: opts.path, method: 'POST', data }), '保存成功')
-    } finally {
-      sending = false
-    }
+    const r = await setProfileField(opts.path, data, { exclusive: sending, refusal })
+    if (r.ok) answered(r.reply, '保存成功')
   }
 
   return { value, getinfo, sbumit }
@@ -272,7 +262,7 @@ function readSkills(v: unknown): Skill[] {
 export function useSkills() {
   const skil = ref<Skill[]>([])
   const editor = useProfileEditor<Skill[]>({
-    path: 'technician/setSkill',
+    path: TECHNICIAN_PATHS.skills,
     initial: [],
     refusal: '网络错误',
     // No test of `success`: a reply without `data` leaves both lists empty.
