@@ -36,10 +36,10 @@ describe('certification status', () => {
     expect(app.has('请按照真实经营情况慎重选择认证类型')).toBe(cards)
   })
 
-  it('asks on load and every show; a card pushes the form with its kind; a refused reply keeps what shows', async () => {
-    const s = new FakeService().sequence('shop/getmyauth', auth([]), auth([]), { success: false, msg: '' }, auth([{ status: 0 }]))
+  it('asks once on opening and again on every show; a card pushes the form with its kind; a refused reply keeps what shows', async () => {
+    const s = new FakeService().sequence('shop/getmyauth', auth([]), { success: false, msg: '' }, auth([{ status: 0 }]))
     const app = await openApp(STATUS, { service: s })
-    expect(s.calls('shop/getmyauth')).toHaveLength(2)
+    expect(s.calls('shop/getmyauth')).toHaveLength(1)
     await app.tap('个人店铺')
     expect(app.route()).toBe(FORM)
     expect(app.page().query).toEqual({ datas: '3' })
@@ -100,6 +100,31 @@ describe('certification form', () => {
     expect(sent(s)).toMatchObject({ menu: 1, company: '某某有限公司', credit: '91330100MA0000000X', names: '李四', ID_num: '1234', business_license: '' })
     expect(app.ui.lastToast()).toMatchObject({ title: '您的申请正在审核中', icon: 'none' })
     expect(value(app, 'cert-form__val2')).toBe('1234')
+  })
+
+  it('one application at a time: taps while it is on the way or after "保存成功" send nothing; after a refusal 提交 sends again', async () => {
+    vi.useFakeTimers()
+    let answer: (v: unknown) => void = () => {}
+    let n = 0
+    const s = new FakeService().on('shop/shopAuthentication', () => (++n === 1 ? { success: false, msg: '请上传身份证照片' } : new Promise((r) => (answer = r))))
+    const app = await openForm(s, '?datas=3')
+    await app.type('店主姓名', '王五')
+    await app.type('身份证号', '330106199001011234')
+    await app.tap('提交')
+    expect(app.ui.lastToast()).toMatchObject({ title: '请上传身份证照片', icon: 'none' })
+    void app.tap('提交')
+    await app.flush()
+    await app.tap('提交')
+    expect(s.calls('shop/shopAuthentication')).toHaveLength(2)
+    answer({ success: true, msg: '' })
+    await app.flush()
+    expect(app.ui.lastToast()).toMatchObject({ title: '保存成功', icon: 'success' })
+    await vi.advanceTimersByTimeAsync(600)
+    await app.tap('提交')
+    expect(s.calls('shop/shopAuthentication')).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(400)
+    await app.flush()
+    expect(app.route()).toBe(STATUS)
   })
 
   it('kind 2 titles; the number takes at most 18 characters', async () => {

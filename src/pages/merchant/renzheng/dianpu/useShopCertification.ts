@@ -1,7 +1,8 @@
 /**
  * Shop certification: the state of the shop's application, and the form that sends one.
  *
- * - The status page asks "shop/getmyauth" on load and on every show and draws the first application:
+ * - The status page asks "shop/getmyauth" on every show (the first one included, so its opening asks
+ *   once) and draws the first application:
  *   none, or refused (with its `msg`), offers the three kinds; under review and approved say so.
  * - The form is opened with "?datas=<kind>": kinds 1 and 2 have two steps (licence, then identity),
  *   kind 3 only the identity step. A kind the form does not know is laid out as kind 1 and sent as
@@ -9,9 +10,12 @@
  * - "下一步" / "返回" need the company name and code; "提交" needs the name and identity number (a name
  *   of spaces counts as filled). The inputs and pictures keep their values across the steps.
  * - The three pictures upload uncropped as identity pictures, each into its own field.
+ * - One application at a time: while it is on the way, and after "保存成功" until the form has gone
+ *   back, "提交" sends nothing; a refusal opens it again.
  */
 import { computed, ref } from 'vue'
 import { callService, isSuccess } from '../../../../common/request'
+import { call, callKey } from '../../../../common/call'
 import { int, isRecord, records, text, type Rec } from '../../../../common/read'
 import { IDENTITY_UPLOAD_PATH, usePictureUpload } from '../../../../common/upload'
 import { useSavedThenBack } from '../../../../common/wallet/wallet'
@@ -92,6 +96,7 @@ export function useCertForm() {
     return k === 2 || k === 3 ? k : 1
   })
   const datas = computed(() => CERT_KINDS[kind.value])
+  const sending = callKey('shop-authentication')
 
   const upload = (into: typeof img) => usePictureUpload({ path: IDENTITY_UPLOAD_PATH, onUrl: (url) => (into.value = url) })
   const licence = upload(img)
@@ -128,21 +133,17 @@ export function useCertForm() {
       return
     }
     const one = datas.value.steps === 2
-    const body = await callService({
-      url: 'shop/shopAuthentication',
-      method: 'POST',
-      data: {
-        menu: int(menu.value),
-        business_license: one ? img.value : '',
-        company: one ? nam1.value : '',
-        credit: one ? val1.value : '',
-        ID_just: zmimg.value,
-        ID_back: fmimg.value,
-        names: nam2.value,
-        ID_num: val2.value,
-      },
-    })
-    saved(body, SAVED_TEXT)
+    const r = await call('shop/shopAuthentication', {
+      menu: int(menu.value),
+      business_license: one ? img.value : '',
+      company: one ? nam1.value : '',
+      credit: one ? val1.value : '',
+      ID_just: zmimg.value,
+      ID_back: fmimg.value,
+      names: nam2.value,
+      ID_num: val2.value,
+    }, { exclusive: sending, keepLocked: true })
+    if (r.ok) saved(r.reply, SAVED_TEXT)
   }
 
   return { menu, isshow, datas, img, zmimg, fmimg, nam1, val1, nam2, val2, licence, front, backSide, load, nextclick, sbumit }
