@@ -140,8 +140,22 @@ describe('shop settings', () => {
     void app.tap('浦东新区')
     await app.flush()
     const again = app.ui.open[0].call as PickMultiCall
-    expect([columnNames(again), again.values]).toEqual([[['浙江省', '上海市'], ['上海市区'], ['黄浦区', '浦东新区']], [1, 0, 0]])
+    expect([columnNames(again), again.values]).toEqual([[['浙江省', '上海市'], ['上海市区'], ['黄浦区', '浦东新区']], [1, 0, 1]])
     app.ui.open[0].settle(null)
+  })
+
+  it('region picker: a saved district of another province opens at its province, city and district; confirming untouched keeps it', async () => {
+    const s = service(profile(SHOP, { shi: [SH_CITY], xian: [HUANGPU, PUDONG], citys: PUDONG }))
+    const app = await open(s)
+    void app.tap('浦东新区')
+    await app.flush()
+    const call = app.ui.open[0].call as PickMultiCall
+    expect([columnNames(call), call.values]).toEqual([[['浙江省', '上海市'], ['上海市区'], ['黄浦区', '浦东新区']], [1, 0, 1]])
+    app.ui.open[0].settle(call.values)
+    await app.flush()
+    expect(app.has('浦东新区')).toBe(true)
+    await app.tap('保存')
+    expect(sent(s)!.city_code).toBe('310115')
   })
 
   it('region picker: a failed reply keeps the column; of two province moves the newer one wins', async () => {

@@ -9,9 +9,12 @@
  * - Moving the city column asks with the city's `id` and replaces the district column.
  * - A failed reply leaves the column as it was; of two replies for the same column the newer
  *   request's wins, and a province move drops what an earlier city move still awaits.
- * - The picker opens at the province and city its lists belong to; confirming takes the district
- *   at the district column's index: its `name` is shown (`select_city`), its `code` kept for
- *   sending (`select_city_code`).
+ * - The picker opens at the province and city its lists belong to, and at the chosen district when
+ *   the district list holds it, so confirming untouched keeps it. The lists of a load reply may
+ *   belong to any province (the shop's own): the province is the one whose code the cities' codes
+ *   begin with (two digits), the city the one whose code the districts' codes begin with (four).
+ * - Confirming takes the district at the district column's index: its `name` is shown
+ *   (`select_city`), its `code` kept for sending (`select_city_code`).
  */
 import { ref } from 'vue'
 import { callService, isSuccess } from '../request'
@@ -32,6 +35,13 @@ export function readRegions(v: unknown): RegionRecord[] {
 
 const names = (l: RegionRecord[]): string[] => l.map((r) => r.name)
 
+/** The index of the region in `parents` whose code's first `digits` digits the child's code begins with; 0 when none. */
+function parentIndex(parents: RegionRecord[], child: RegionRecord | undefined, digits: number): number {
+  const key = child?.code.slice(0, digits) ?? ''
+  if (!/^\d+$/.test(key) || key.length < digits) return 0
+  return Math.max(0, parents.findIndex((p) => p.code.slice(0, digits) === key))
+}
+
 export function useRegionPicker() {
   const sheng = ref<RegionRecord[]>([])
   const shi = ref<RegionRecord[]>([])
@@ -48,7 +58,7 @@ export function useRegionPicker() {
     sheng.value = readRegions(reply.sheng)
     shi.value = readRegions(reply.shi)
     xian.value = readRegions(reply.xian)
-    at = [0, 0]
+    at = [parentIndex(sheng.value, shi.value[0], 2), parentIndex(shi.value, xian.value[0], 4)]
     const chosen = reply.citys
     if (chosen && typeof chosen === 'object') {
       const c = chosen as Rec
@@ -102,7 +112,7 @@ export function useRegionPicker() {
   async function open(): Promise<void> {
     const got = await ui.pickMulti({
       columns: [names(sheng.value), names(shi.value), names(xian.value)],
-      values: [at[0], at[1], 0],
+      values: [at[0], at[1], Math.max(0, xian.value.findIndex((d) => d.code !== '' && d.code === select_city_code.value))],
       onColumnChange: columnchange,
     })
     if (got) change(got.indexes)
