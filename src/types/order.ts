@@ -64,8 +64,8 @@ export interface OrderRecord {
   create_time: string
   /** `OrderPayType`; 0 or less while unpaid. */
   pay_type: number
-  /** The payment's own number, "" while there is none. */
-  pay_ordersn: string
+  /** The payment's own number, "" while there is none; null when the reply carries no value. */
+  pay_ordersn: string | null
   /** The three times as received: shown only when they are numbers above 0. */
   pay_time: unknown
   send_time: unknown
@@ -74,8 +74,8 @@ export interface OrderRecord {
   mobile: string
   province: string
   city: string
-  /** May be "". */
-  area: string
+  /** May be ""; null when the reply carries no value. */
+  area: string | null
   address: string
   differ: PriceDifferenceBill[]
 }

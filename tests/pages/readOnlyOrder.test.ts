@@ -63,6 +63,8 @@ describe.each(PAGES)('read-only order detail %s', (route, path) => {
     ['of an unknown status', { status: 5 }, [], {}, '未知状态'],
     ['without a district', { area: '' }, ['区'], {}],
     ['without a payment number', { pay_ordersn: '' }, ['支付订单号'], {}],
+    ['with no district or payment number sent', { area: undefined, pay_ordersn: undefined }, [], { 区: '', 支付订单号: '' }],
+    ['with a null district and payment number', { area: null, pay_ordersn: null }, [], { 区: '', 支付订单号: '' }],
     ['with date texts for times', { pay_time: '2026-12-28 10:01:00', send_time: null, deal_time: '0' }, ['付款时间时间', '服务时间', '确认时间'], {}],
   ] as [string, Record<string, unknown>, string[], Record<string, string>, string?][])('an order %s shows the right bands', async (_n, over, hidden, values, status) => {
     const { app } = await openDetail(route, path, { success: true, order: { ...ORDER, ...over } })
@@ -83,6 +85,8 @@ describe.each(PAGES)('read-only order detail %s', (route, path) => {
     expect(header(app)).toEqual({ img: '/static/logo.png', text: '未设置昵称未知状态', link: false })
     expect(app.text().replace(/\s+/g, '')).toContain('总价:￥实付款:￥')
     expect(Object.values(bands(app)).every((v) => v === '')).toBe(true)
+    // Before a reply nothing is missing for the empty text: the bands of a missing value show, empty.
+    expect(Object.keys(bands(app))).toEqual(['订单编号', '下单时间', '支付订单号', '联系人', '联系电话', '省', '市', '区', '详细地址'])
   })
 
   it('a broken reply shows nothing and keeps the empty order', async () => {

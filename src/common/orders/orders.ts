@@ -42,6 +42,11 @@ function readPerson<K extends string>(v: unknown, name: K): ({ headimg: string }
   return { headimg: text(v.headimg), [name]: text(v[name]) } as { headimg: string } & Record<K, string>
 }
 
+/** A text the reply may leave out: null when it carries no value (no field, or null). */
+function sentText(v: unknown): string | null {
+  return v === undefined || v === null ? null : text(v)
+}
+
 export function readOrder(v: unknown): OrderRecord {
   const r: Rec = isRecord(v) ? v : {}
   return {
@@ -57,7 +62,7 @@ export function readOrder(v: unknown): OrderRecord {
     evaluate: num(r.evaluate),
     create_time: text(r.create_time),
     pay_type: num(r.pay_type),
-    pay_ordersn: text(r.pay_ordersn),
+    pay_ordersn: sentText(r.pay_ordersn),
     pay_time: r.pay_time,
     send_time: r.send_time,
     deal_time: r.deal_time,
@@ -65,7 +70,7 @@ export function readOrder(v: unknown): OrderRecord {
     mobile: text(r.mobile),
     province: text(r.province),
     city: text(r.city),
-    area: text(r.area),
+    area: sentText(r.area),
     address: text(r.address),
     differ: records(r.differ).map(readBill),
   }
@@ -96,7 +101,8 @@ export function orderFacts(o: OrderRecord): OrderFact[] {
     ['订单编号', o.order_number],
     ['下单时间', dateTimeText(o.create_time)],
     ['支付方式', o.pay_type > 0 ? orderPayTypeText(o.pay_type) : null],
-    ['支付订单号', o.pay_ordersn !== '' ? o.pay_ordersn : null],
+    // Hidden for the empty text only: a value not sent shows the band without a value.
+    ['支付订单号', o.pay_ordersn === '' ? null : o.pay_ordersn ?? ''],
     ['付款时间时间', shownTime(o.pay_time)],
     ['服务时间', shownTime(o.send_time)],
     ['确认时间', shownTime(o.deal_time)],
@@ -104,7 +110,7 @@ export function orderFacts(o: OrderRecord): OrderFact[] {
     ['联系电话', o.mobile],
     ['省', o.province],
     ['市', o.city],
-    ['区', o.area !== '' ? o.area : null],
+    ['区', o.area === '' ? null : o.area ?? ''],
     ['详细地址', o.address],
   ]
   return rows.filter((r): r is [string, string] => r[1] !== null).map(([label, value]) => ({ label, value }))
