@@ -92,6 +92,25 @@ describe('personal data', () => {
     expect(app.toasts()).toHaveLength(1)
   })
 
+  it.each([
+    { name: 'sex 2', sex: 2, shown: '性别女', sent: 2 },
+    { name: 'sex null', sex: null, shown: '性别女', sent: null },
+    { name: 'sex "0" as text', sex: '0', shown: '性别男', sent: '0' },
+    { name: 'no sex', sex: undefined, shown: '性别女', sent: undefined },
+  ])('$name shows "$shown" and goes back as it came unless the user picks one', async ({ sex, shown, sent }) => {
+    const s = grzlService({ ...ME, sex })
+    const app = await openApp(GRZL, { service: s })
+    app.ui.answerAlways('modal', true)
+    expect(rows(app)).toContain(shown)
+    await app.tap('保存')
+    expect(s.last('user/editUserInfo')!.data.sex).toBe(sent)
+    expect('sex' in s.last('user/editUserInfo')!.data).toBe(sent !== undefined)
+    app.ui.answerPickOne(0)
+    await app.tap(shown)
+    await app.tap('保存')
+    expect(s.last('user/editUserInfo')!.data.sex).toBe(0)
+  })
+
   it('an empty nick says "昵称不能为空" and sends nothing; a nick of spaces and a picked sex are sent', async () => {
     const s = grzlService()
     const app = await openApp(GRZL, { service: s })

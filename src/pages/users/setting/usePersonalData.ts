@@ -9,6 +9,7 @@
  *   the newest load wins. A refusal changes nothing.
  * - A new head photo is picked, cropped square to at most 500 × 500, uploaded and saved at once;
  *   "保存" sends the photo shown, so a photo changed on this visit stays.
+ * - The sex goes back as it came (2, null or missing included) unless the user picks one.
  * - After a save's reply the nick row turns to text: the saved nick after a success, the nick as
  *   last loaded after a refusal (what was typed comes back when the row is tapped). The page stays.
  */
@@ -19,12 +20,15 @@ import { HEAD_CROP, usePictureUpload } from '../../../common/upload'
 import { ui } from '../../../platform/ui'
 
 export const SEXES = [{ text: '男', value: 0 }, { text: '女', value: 1 }] as const
+/** A `sex` of 0 (also "0") reads "男"; any other value, missing included, reads "女". */
+export const isMale = (sex: unknown) => num(sex, NaN) === 0
 const NOTICE = '系统提示'
 
 export function usePersonalData() {
   const userlist = ref<Rec>({})
   const nick = ref('')
-  const sex = ref(0)
+  /** The account's `sex` as received (0 "男", any other value "女"), until the user picks one. */
+  const sex = ref<unknown>(0)
   const gzimg = ref('')
   const input = ref(false)
   let loads = 0
@@ -45,7 +49,7 @@ export function usePersonalData() {
     userlist.value = body.user
     gzimg.value = text(body.user.headimg)
     nick.value = text(body.user.nick)
-    sex.value = num(body.user.sex) === 1 ? 1 : 0
+    sex.value = body.user.sex
   }
 
   async function uphead(): Promise<void> {
@@ -60,7 +64,7 @@ export function usePersonalData() {
   }
 
   async function changesex(): Promise<void> {
-    const picked = await ui.pickOne({ columns: SEXES.map((s) => ({ ...s })), value: sex.value })
+    const picked = await ui.pickOne({ columns: SEXES.map((s) => ({ ...s })), value: isMale(sex.value) ? 0 : 1 })
     if (picked) sex.value = picked.value === 1 ? 1 : 0
   }
 
