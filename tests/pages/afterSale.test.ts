@@ -113,16 +113,26 @@ describe('refund and complaint', () => {
     expect(svc.last('user/subrefundorder')?.data).toMatchObject({ type: 5, refund_price: '30', remark: '没来' })
   })
 
-  it('a complaint sent untouched carries the first reason; a refusal shows nothing and keeps the form', async () => {
+  it('a complaint sent untouched carries the first reason; a refusal shows its msg without an icon and keeps the form', async () => {
     const svc = service(COMPLAINT, fresh()).sequence('user/subcomplaint', { success: false, msg: '已经投诉过了' }, { success: true })
     const app = await open(COMPLAINT, svc)
     await app.tap('提交')
     expect(svc.calls('user/subcomplaint').map((c) => c.data)).toEqual([
       { id: 0, order_id: 8, type: 1, refund_price: '', remark: '', imgs: [], create_time: '', status: 0, deal_time: '', descs: '', token: 'tok-1' },
     ])
-    expect(app.toasts()).toEqual([])
+    expect(app.toasts()).toEqual([expect.objectContaining({ title: '已经投诉过了', icon: 'none' })])
     expect(app.has('提交')).toBe(true)
     expect(app.route()).toBe(COMPLAINT)
+  })
+
+  it('a refused refund shows the service\'s reason without an icon; the form stays filled', async () => {
+    const svc = service(REFUND, fresh()).on('user/subrefundorder', { success: false, msg: '退款金额不能超过订单金额' })
+    const app = await open(REFUND, svc)
+    await app.type('请输入退款金额,不能超过订单金额', '999')
+    await app.tap('提交')
+    expect(app.toasts().at(-1)).toMatchObject({ title: '退款金额不能超过订单金额', icon: 'none' })
+    expect(app.root().querySelector<HTMLInputElement>('input[placeholder="请输入退款金额,不能超过订单金额"]')!.value).toBe('999')
+    expect(app.route()).toBe(REFUND)
   })
 
   it('6 pictures hide the add tile; from 5 one pick adds up to 6 more, in the order their uploads end', async () => {

@@ -9,13 +9,15 @@
  *
  * The record travels back whole, with `type` set to the chosen reason's id. A refund amount must be a
  * number above 0 with at most two decimals ("-5", "abc" and "1e3" are refused with "请输入退款金额")
- * and is sent as typed. A refused submission shows nothing and keeps the form as filled.
+ * and is sent as typed. A refused submission shows the service's `msg` in a toast without an icon and
+ * keeps the form as filled; one submission runs at a time.
  */
 import { computed, ref } from 'vue'
 import { differenceAmount, readOrder } from './orders'
 import { usePageTimer } from '../pageTimer'
 import { id, int, list, num, recordOrNull, records, text, type Rec } from '../read'
 import { callService, isSuccess } from '../request'
+import { call, callKey } from '../call'
 import { sameId } from './sku'
 import { useMultiPictureUpload } from '../upload'
 import { onPageLoad } from '../../platform/page'
@@ -73,7 +75,7 @@ export function useAfterSale(kind: AfterSaleKind) {
   const types = ref<ReasonType[]>([])
   const index = ref(0)
   const record = ref<Rec | null>(null)
-  let sending = false
+  const sending = callKey('afterSale.submit')
 
   const submitted = computed(() => num(record.value?.id) > 0)
   const status = computed(() => int(record.value?.status, NaN))
@@ -111,22 +113,17 @@ export function useAfterSale(kind: AfterSaleKind) {
 
   async function submit(): Promise<void> {
     const r = record.value
-    if (!r || submitted.value || sending) return
+    if (!r || submitted.value) return
     if (kind.amount && differenceAmount(r.refund_price) === null) {
       ui.toast({ title: NO_AMOUNT, icon: 'none' })
       return
     }
     const reason = types.value[index.value]
     if (reason) r.type = reason.id
-    sending = true
-    try {
-      const reply = await callService({ url: kind.submitPath, data: { ...r, imgs: [...imgs.value] } })
-      if (!reply || !isSuccess(reply)) return
-      ui.toast({ title: APPLIED, icon: 'success' })
-      later(() => void back(1), CLOSE_DELAY)
-    } finally {
-      sending = false
-    }
+    const sent = await call(kind.submitPath, { ...r, imgs: [...imgs.value] }, { exclusive: sending, keepLocked: true })
+    if (!sent.ok) return
+    ui.toast({ title: APPLIED, icon: 'success' })
+    later(() => void back(1), CLOSE_DELAY)
   }
 
   onPageLoad((query) => {
