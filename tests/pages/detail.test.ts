@@ -298,6 +298,17 @@ describe('service detail: follow, shop, links and share', () => {
     expect(app.page().url).toBe('pages/shops/shop?id=0')
   })
 
+  it.each([
+    { name: 'uid 0', shop: { ...SHOP, uid: 0 } },
+    { name: 'no uid', shop: { id: 5, title: '悦享到家' } },
+    { name: 'uid as text', shop: { ...SHOP, uid: 'abc' } },
+  ])('a shop without an owner account ($name) offers no "联系商家" and opens no chat', async ({ shop }) => {
+    const app = await openDetail({ svc: service({ shop }) })
+    expect(app.has('此服务由悦享到家提供')).toBe(true)
+    expect(app.has('联系商家')).toBe(false)
+    expect(app.stored(SHOPID_KEY)).toBe('')
+  })
+
   it('"联系商家" writes the owner\'s user id under "shopid"; the links encode their values', async () => {
     // The chat list stands in as a page that reads nothing.
     vi.useFakeTimers({ toFake: ['Date'], now: NOW })

@@ -88,6 +88,12 @@ export function useGoodsDetail() {
   const share = useSharePanel(() => ({ title: goods.value?.title ?? '', summary: fx_content.value, img: goods.value?.img ?? '' }))
 
   const hasShop = computed(() => num(shop_id.value) > 0)
+  /** The shop owner's account, the chat partner of "联系商家"; 0 when the shop has none. */
+  const shopOwner = computed(() => {
+    const uid = id(shop.value?.uid, 0)
+    return typeof uid === 'number' && uid > 0 ? uid : 0
+  })
+  const canChat = computed(() => hasShop.value && shopOwner.value > 0)
   const firstRows = computed(() => firstLevel(sku.value))
   const secondRows = computed(() => (choice.value.show_erji ? secondLevel(sku.value, choice.value.s_sku_id) : []))
   const noTechnician = computed(() => !named(technician_id.value))
@@ -266,7 +272,8 @@ export function useGoodsDetail() {
   }
 
   function gotochat(): void {
-    storage.set(SHOPID_KEY, shop.value ? (shop.value.uid ?? 0) : 0)
+    if (!shopOwner.value) return
+    storage.set(SHOPID_KEY, shopOwner.value)
     void navigate('/pages/im/comprehensive')
   }
 
@@ -328,7 +335,7 @@ export function useGoodsDetail() {
   return {
     product_id, shop_id, technician_id, goods, sku, tech_list, shop, is_fav, active, spans, guize, xieyi, fx_content,
     choice, buy_num, select_stamp, selecttime, show_index, show_sku, show_menu, show_more, reviews, share,
-    hasShop, firstRows, secondRows, chosenTechnician, noTechnician, priceLine, total, stripWidth,
+    hasShop, canChat, firstRows, secondRows, chosenTechnician, noTechnician, priceLine, total, stripWidth,
     setsku, setsku2, jian, jia, selecttimes, addcar, buy, fav, gotochat, links, setindex, swiped, reachBottom, buy_data,
   }
 }
