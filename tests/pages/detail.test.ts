@@ -446,6 +446,14 @@ describe('time page', () => {
     expect(answers).toEqual([{ jishi: expect.objectContaining({ id: 99, tid: 501 }), time: secs(at(30, 10)) }])
   })
 
+  it('a card shows the technician\'s introduction as text without markup', async () => {
+    const marked = { ...tech(501, '王老师'), technician: { ...tech(501, '王老师').technician, descs: '<p>从业<b>8年</b></p><img src=x onerror=alert(1)>' } }
+    const { app } = await openTime({ ...HAND_OFF, tlist: [marked] })
+    const descs = app.root().querySelector('.selecttime__descs')!
+    expect(descs.textContent).toBe('从业8年')
+    expect(descs.querySelector('img, b')).toBeNull()
+  })
+
   it('without technicians: a grid, and the answer carries the empty text', async () => {
     const { app, answers } = await openTime({ goods: GOODS, tlist: [], dqindex: 0, selecttime: 0 })
     expect(app.root().querySelector('.selecttime__grid')).not.toBeNull()
