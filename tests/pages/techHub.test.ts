@@ -55,7 +55,7 @@ describe('technician hub', () => {
     expect([...body(app).querySelectorAll('.tech-hub__invite')].map(norm)).toEqual(['已邀用户3人', '已邀技师1人', '已邀商家0个'])
     expect(body(app).querySelectorAll('.q-plan-swiper__img')).toHaveLength(2)
     expect(rowHint(app, '用户评价')).toEqual(['7条评论'])
-    expect(rowHint(app, '关于Ombrel')).toEqual(['版本1.0.45'])
+    expect(rowHint(app, '关于Quorvela')).toEqual(['版本1.0.45'])
     expect(rowHint(app, '服务项目')).toEqual(['待设置'])
     expect(text).toContain('新手上路')
   })
@@ -223,7 +223,7 @@ describe('technician hub', () => {
     ['收入明细', 'pages/technicians/shourumingxi'],
     ['订单统计', 'pages/technicians/dingdantongji'],
     ['用户评价', 'pages/technicians/yonghupinglun'],
-    ['关于Ombrel', 'pages/technicians/version'],
+    ['关于Quorvela', 'pages/technicians/version'],
     ['商家广场', 'pages/technicians/shangjiaguangchang'],
   ])('the row "%s" opens %s', async (label, route) => {
     const app = await openHub(new FakeService().on('technician/mine', mine({ shop_id: 0 })))
