@@ -134,6 +134,15 @@ describe('order payment page', () => {
   })
 })
 
+describe('the WeChat Pay choice', () => {
+  it.each(['order_pay', 'recharge'])('on %s reads "微信支付" beside its picture', async (page) => {
+    const app = page === 'order_pay' ? await openPay(orderService()) : await openApp('pages/users/recharge', { service: new FakeService() })
+    const row = app.root().querySelector('input[type=radio][value="1"]')!.closest('label')!
+    expect(row.querySelector('img')!.getAttribute('src')).toBe('/static/wxpay.jpg')
+    expect(row.textContent!.trim()).toBe('微信支付')
+  })
+})
+
 describe('bill payment flow of another page', () => {
   /** A page paying a bill of its own: its path, its number, an extra field and "back two pages" as its exit. */
   const BillPage = defineComponent({
