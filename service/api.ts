@@ -136,6 +136,20 @@ export function num(data: RequestData, key: string): number | null {
   return null
 }
 
+/** Rows a list page holds unless a path says otherwise. */
+export const PAGE_SIZE = 10
+
+/** The page number asked for in `page`, from 1; a missing, broken or lower one is 1. */
+export function pageNumber(data: RequestData): number {
+  return Math.max(1, int(data, 'page') ?? 1)
+}
+
+/** The rows of the page asked for in `page`, `size` rows a page. */
+export function pageOf<T>(rows: readonly T[], data: RequestData, size = PAGE_SIZE): T[] {
+  const page = pageNumber(data)
+  return rows.slice((page - 1) * size, page * size)
+}
+
 /** All routes of a service instance. */
 export class RouteRegistry {
   private readonly routes = new Map<string, RouteHandler>()

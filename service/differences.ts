@@ -12,7 +12,7 @@
  *
  * Paying checks and writes in one synchronous step, so a bill is paid once.
  */
-import { yuan } from '../src/common/money.ts'
+import { yuan } from './money.ts'
 import { appTimeText } from './clock.ts'
 import type { Db } from './db.ts'
 import type { OrderRow, PayResult } from './orders.ts'

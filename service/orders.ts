@@ -11,18 +11,20 @@
  *   technicianOrders(db, tid)              the orders given to a technician, newest first
  *   anyOrderById(db, id)                   any account's order by its `id` (for the merchants' pool), or null
  *   shownOrder(db, row)                    the order as the app reads it (`OrderRecord`: `shop`, `user`, lines ...)
- *   closeIfExpired(row, now)               an unpaid order past its 15 minutes goes to status 9 (true when closed)
+ *   closeIfExpired(db, row, now)           an unpaid order past its 15 minutes goes to status 9 and gives its
+ *                                          voucher back (true when closed)
  *   payOrder(db, row, payType)             "user/payfororder": wallet charge, or a WeChat payment order
  *   orderPayNotification(db, ordersn)      the payment channel's notice of a paid WeChat payment; null
- *                                          when `ordersn` names no order payment
+ *                                          when `ordersn` names no order payment. A payment that arrives
+ *                                          for an order no longer unpaid goes to the wallet (a "充值" entry)
  *
  * Amounts are kept as two-decimal texts of whole fen. Paying checks and writes in one synchronous
  * step (the wallet module charges the same way), so two payments of one order at once charge once.
  */
-import { toFen, yuan } from '../src/common/money.ts'
+import { toFen, yuan } from './money.ts'
 import { appTimeMs, appTimeText } from './clock.ts'
 import type { Db } from './db.ts'
-import { charge, newOrdersn, MONEY_TYPE } from './wallet.ts'
+import { charge, credit, newOrdersn, MONEY_TYPE } from './wallet.ts'
 
 export const ORDERS_TABLE = 'orders'
 export const ORDER_PAYMENTS_TABLE = 'order_payments'
@@ -155,11 +157,18 @@ export function shownOrder(db: Db, o: OrderRow) {
   }
 }
 
-export function closeIfExpired(o: OrderRow, now = Date.now()): boolean {
+/** The voucher table (kept by service/routes/coupons.ts); the order module only gives a held voucher back. */
+const USER_COUPONS = 'user_coupons'
+
+export function closeIfExpired(db: Db, o: OrderRow, now = Date.now()): boolean {
   if (o.status !== ORDER_STATUS.unpaid) return false
   const made = appTimeMs(o.create_time)
   if (!(now - made >= PAY_DEADLINE_MS)) return false
   o.status = ORDER_STATUS.closed
+  if (o.coupon_id) {
+    const v = db.table<{ id: number; uid: number; status: number }>(USER_COUPONS).find((r) => r.id === o.coupon_id && r.uid === o.uid)
+    if (v) v.status = 0
+  }
   return true
 }
 
@@ -178,8 +187,8 @@ export function unixNow(): number {
 export type PayResult = { ok: true; data?: string } | { ok: false; msg: string }
 
 /** Why an order cannot be paid now, or null. */
-function unpayable(o: OrderRow): string | null {
-  if (closeIfExpired(o)) return '订单已超时关闭'
+function unpayable(db: Db, o: OrderRow): string | null {
+  if (closeIfExpired(db, o)) return '订单已超时关闭'
   if (o.status === ORDER_STATUS.closed) return '订单已关闭'
   if (o.status !== ORDER_STATUS.unpaid) return '订单已支付'
   return null
@@ -190,9 +199,10 @@ function unpayable(o: OrderRow): string | null {
  * order whose notice completes it). Nothing awaits between the checks and the writes.
  */
 export function payOrder(db: Db, o: OrderRow, payType: number): PayResult {
-  const refused = unpayable(o)
+  const refused = unpayable(db, o)
   if (refused) return { ok: false, msg: refused }
-  const fen = toFen(o.pay_amount) ?? 0
+  const fen = toFen(o.pay_amount)
+  if (fen === null || fen < 0) return { ok: false, msg: '订单金额错误' }
   if (payType === 0) {
     if (fen > 0 && !charge(db, o.uid, fen, { type: MONEY_TYPE.spending, ordersn: o.order_number, create_time: appTimeText() })) {
       return { ok: false, msg: '余额不足' }
@@ -216,7 +226,12 @@ export function orderPayNotification(db: Db, ordersn: string): { success: boolea
   if (p.status !== 0) return { success: false, msg: '这笔支付已处理' }
   const o = orderBySn(db, p.uid, p.order_number)
   p.status = 1
-  if (!o || o.status !== ORDER_STATUS.unpaid) return { success: false, msg: '订单已支付或已关闭' }
+  if (o) closeIfExpired(db, o)
+  if (!o || o.status !== ORDER_STATUS.unpaid) {
+    // the money arrived all the same: it goes to the payer's wallet, with its record
+    credit(db, p.uid, p.fen, { type: MONEY_TYPE.topUp, ordersn, pay_ordersn: ordersn, create_time: appTimeText() })
+    return { success: true, msg: '订单已支付或已关闭，款项已存入钱包', ordersn }
+  }
   markPaid(o, ORDER_PAY_TYPE.wechat, ordersn)
   return { success: true, msg: '订单已支付', ordersn }
 }

@@ -15,7 +15,7 @@
  *   incomeFen(db, uid)                           cumulative income
  *   nowText()                                    "YYYY-MM-DD HH:mm:ss"
  */
-import { yuan, toFen } from '../src/common/money.ts'
+import { yuan, toFen } from './money.ts'
 import type { Db } from './db.ts'
 import type { MoneyRecord } from '../src/types/wallet.ts'
 

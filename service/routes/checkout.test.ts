@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { serviceForTests } from '../testClient.ts'
 import { ORDERS_TABLE, type OrderRow } from '../orders.ts'
 
@@ -100,7 +100,8 @@ describe('order confirmation on the stand-in', () => {
     expect((await order(v.ordersn as string)).total_price).toBe('1416.00')
 
     const usable = await api('user/getmycoupons', { page: 1, ids: [6], price: 39 })
-    expect((usable.list as Row[]).map((c) => (c.coupons as Row).title)).toEqual(['新客立减券', '无门槛立减券'])
+    // shop 2's voucher is not for another shop's service
+    expect((usable.list as Row[]).map((c) => (c.coupons as Row).title)).toEqual(['新客立减券'])
     const free = await api('user/suborder', submission({ coupon: 5 }))
     expect(await order(free.ordersn as string)).toMatchObject({ total_price: '39.00', pay_amount: '0.00' })
   })
@@ -187,3 +188,82 @@ describe('the cart on the stand-in', () => {
     expect(await api('user/mybuycar', {}, technician)).toMatchObject({ success: true, list: [] })
   })
 })
+
+describe('orders of a hostile customer', () => {
+  const own = serviceForTests()
+  let me = ''
+  let merchant = ''
+  const call = (path: string, body: Record<string, unknown> = {}, token = me) => own.api(token, path, body)
+  const placed = async (body: Record<string, unknown>) => {
+    const r = await call('user/suborder', body)
+    expect(r).toMatchObject({ success: true })
+    return (await call('user/getorderbysn', { number: r.ordersn })).order as Row
+  }
+  const voucher = (id: number) => own.db.table<{ id: number; status: number }>('user_coupons').find((v) => v.id === id)!
+  const balance = async () => ((await call('user/getuser')).user as Row).balance
+
+  beforeAll(async () => {
+    me = await own.signIn('13800000001')
+    merchant = await own.signIn('13800000003')
+  })
+
+  it('books at most 999 of a line, so every total stays whole fen, and pays nothing it cannot charge', async () => {
+    for (const buy_num of [999999999999999, 1000, '1e3', 1.5]) {
+      expect(await call('user/suborder', submission({}, { buy_num }))).toEqual({ success: false, msg: '购买数量错误' })
+    }
+    const most = await placed(submission({}, { buy_num: 999 }))
+    expect(most).toMatchObject({ total_price: '38961.00', pay_amount: '38961.00' })
+    expect(await call('user/payfororder', { number: most.order_number, pay_type: 0 })).toEqual({ success: false, msg: '余额不足' })
+    expect(await balance()).toBe('500.00')
+  })
+
+  it('takes a shop\'s voucher off that shop\'s services only, never more than the total, at the value it was issued with', async () => {
+    const shopGoods = own.db.table<{ id: number; shop_id: number }>('goods').find((g) => g.shop_id === 2)!
+    // voucher 3: shop 2's 5.00 without threshold; voucher 5: the platform's 50.00
+    expect(await call('user/suborder', submission({ coupon: 3 }))).toEqual({ success: false, msg: '代金券不可用' })
+    const coupon = (await call('shop/getcoupondetail', { id: 3 }, merchant)).coupons as Row
+    expect(await call('shop/savecoupon', { ...coupon, pre_amount: '99999999.99', max_price: '0' }, merchant)).toMatchObject({ success: true })
+    const own2 = await placed(submission({ coupon: 3 }, { id: shopGoods.id, shopid: 2 }))
+    expect(own2).toMatchObject({ total_price: '199.00', coupon_amount: '5.00', pay_amount: '194.00' })
+    const listed = ((await call('user/getmycoupons', { page: 1, ids: [], price: 0 })).list as Row[]).find((v) => v.id === 3)!
+    expect(listed.coupons).toMatchObject({ pre_amount: '5.00', max_price: '0.00', shop_id: 2 })
+    const capped = await placed(submission({ coupon: 5 }))
+    expect(capped).toMatchObject({ total_price: '39.00', coupon_amount: '39.00', pay_amount: '0.00' })
+  })
+
+  it('holds a voucher while its order is unpaid, spends it when paid and gives it back when the order closes', async () => {
+    const held = await placed(submission({ coupon: 1 }, { buy_num: 3 }))
+    expect([held.coupon_amount, voucher(1).status]).toEqual(['20.00', 1])
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(Date.now() + 15 * 60_000)
+      expect((await call('user/getorderbysn', { number: held.order_number })).order).toMatchObject({ status: 9 })
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(voucher(1).status).toBe(0)
+    const paid = await placed(submission({ coupon: 1 }, { buy_num: 3 }))
+    expect(await call('user/payfororder', { number: paid.order_number, pay_type: 0 })).toMatchObject({ success: true })
+    expect(voucher(1).status).toBe(1)
+    expect(await call('user/suborder', submission({ coupon: 1 }, { buy_num: 3 }))).toEqual({ success: false, msg: '代金券不可用' })
+  })
+
+  it('credits to the wallet, with its record, a WeChat payment that arrives for an order already paid', async () => {
+    const o = await placed(submission({}, { buy_num: 2 }))
+    const payments: string[] = []
+    for (let i = 0; i < 3; i++) {
+      const r = await call('user/payfororder', { number: o.order_number, pay_type: 1 })
+      payments.push(/ordersn=(P\d+)/.exec(String(r.data))![1])
+    }
+    // 500.00 less the 97.00 paid above
+    expect(await balance()).toBe('403.00')
+    expect(await own.notify(payments[0])).toMatchObject({ success: true })
+    expect(await balance()).toBe('403.00')
+    for (const sn of payments.slice(1)) expect(await own.notify(sn)).toMatchObject({ success: true })
+    expect(await own.notify(payments[1])).toMatchObject({ success: false })
+    expect(await balance()).toBe('559.00')
+    const records = (await call('user/getmoneylist', { page: 1, type: 0 })).list as Row[]
+    expect(records.filter((r) => payments.includes(String(r.ordersn)))).toHaveLength(2)
+  })
+})
+

@@ -5,7 +5,7 @@
  */
 import { defineRoutes, fail, int, ok, text, type RequestData } from '../api.ts'
 import type { Db, UserRecord } from '../db.ts'
-import { fenOf, timesFen, yuan } from '../../src/common/money.ts'
+import { fenOf, timesFen, yuan, MAX_FEN } from '../money.ts'
 import type { DemoGoods } from '../data/home.ts'
 import { appTimeText } from '../clock.ts'
 import {
@@ -61,10 +61,13 @@ function skuText(sku: SkuRow | null, psku: SkuRow | null): string {
   return psku ? `${psku.attrs}/${sku.attrs}` : sku.attrs
 }
 
-/** A whole number from 1, or null. */
+/** The most of one service a line may book. */
+export const MAX_BUY_NUM = 999
+
+/** A whole number from 1 to MAX_BUY_NUM, or null. */
 function count(v: unknown): number | null {
   const n = int({ v }, 'v')
-  return n !== null && n >= 1 ? n : null
+  return n !== null && n >= 1 && n <= MAX_BUY_NUM ? n : null
 }
 
 interface Checked {
@@ -177,6 +180,7 @@ export default defineRoutes({
     if (!phone) return fail('请填写联系电话')
 
     const totalFen = checked.reduce((n, c) => n + c.fen, 0)
+    if (totalFen > MAX_FEN) return fail('订单金额过大')
     const couponId = int(data, 'coupon') ?? 0
     let voucher: UserCouponRow | null = null
     let off = 0
@@ -210,7 +214,7 @@ export default defineRoutes({
   'user/getorderbysn': ({ data, db, user }) => {
     const o = orderBySn(db, user!.id, text(data, 'number'))
     if (!o) return fail('订单不存在')
-    closeIfExpired(o)
+    closeIfExpired(db, o)
     return ok({ order: shownOrder(db, o), user })
   },
 

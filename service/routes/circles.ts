@@ -10,13 +10,12 @@
  *
  * Demo data: the demo technician has two circles in the demo city.
  */
-import { defineRoutes, fail, int, num, ok, text, type RequestData } from '../api.ts'
+import { defineRoutes, fail, int, num, ok, pageOf, text } from '../api.ts'
 import type { Db, UserRecord } from '../db.ts'
 import { technicianOf, type StaffRow } from '../staff.ts'
 
 export const CIRCLES_TABLE = 'service_circles'
 
-const PAGE = 10
 const MSG_NOT_TECHNICIAN = '您还不是技师'
 const MSG_NO_AREA = '服务区域不存在'
 const MSG_BAD_CENTRE = '请选择区域中心点'
@@ -50,11 +49,6 @@ type Me = { tech: StaffRow } | { refused: ReturnType<typeof fail> }
 function asTechnician(db: Db, user: UserRecord | null): Me {
   const tech = user ? technicianOf(db, user.id) : null
   return tech ? { tech } : { refused: fail(MSG_NOT_TECHNICIAN) }
-}
-
-function pageOf<T>(rows: T[], data: RequestData): T[] {
-  const page = Math.max(1, int(data, 'page') ?? 1)
-  return rows.slice((page - 1) * PAGE, page * PAGE)
 }
 
 export default defineRoutes({

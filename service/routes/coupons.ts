@@ -6,7 +6,7 @@
  */
 import { defineRoutes, int, ok, type RequestData } from '../api.ts'
 import type { Db } from '../db.ts'
-import { fenOf, toFen } from '../../src/common/money.ts'
+import { fenOf, toFen } from '../money.ts'
 import { CATEGORIES, type DemoGoods } from '../data/home.ts'
 import { appTimeText } from '../clock.ts'
 import { GOODS_TABLE } from './home.ts'
@@ -42,12 +42,23 @@ export interface CouponRow {
   effective?: number
 }
 
+/** The platform's shop: its coupons apply to every shop's services. */
+export const PLATFORM_SHOP_ID = 1
+
+/** What a voucher is worth, copied from its coupon when it was issued: a later edit of the coupon leaves it. */
+export interface IssuedTerms {
+  shop_id: number
+  max_price: string
+  pre_amount: string
+  cat_id: number | null
+}
+
 /** A voucher of one account. */
-export interface UserCouponRow {
+export interface UserCouponRow extends IssuedTerms {
   id: number
   uid: number
   coupon_id: number
-  /** 0 unused, 1 used. */
+  /** 0 unused, 1 used (or held by an unpaid order, which gives it back when it closes). */
   status: number
   /** Last day of validity, "YYYY-MM-DD". */
   end_time: string
@@ -58,13 +69,18 @@ function couponOf(db: Db, v: UserCouponRow): CouponRow | null {
   return db.table<CouponRow>(COUPONS_TABLE).find((c) => c.id === v.coupon_id) ?? null
 }
 
-/** The voucher as the app reads it (`UserCouponRecord` with its `coupons`). */
+/** The terms a voucher gets when it is issued from a coupon. */
+export function issuedTerms(c: CouponRow): IssuedTerms {
+  return { shop_id: c.shop_id, max_price: c.max_price, pre_amount: c.pre_amount, cat_id: c.cat_id }
+}
+
+/** The voucher as the app reads it (`UserCouponRecord` with its `coupons`, at the terms it was issued with). */
 export function shownCoupon(db: Db, v: UserCouponRow) {
   const c = couponOf(db, v)
-  const cat = c && c.cat_id !== null ? CATEGORIES.find((x) => x.id === c.cat_id) : undefined
+  const cat = v.cat_id !== null ? CATEGORIES.find((x) => x.id === v.cat_id) : undefined
   return {
     id: v.id, status: v.status, end_time: v.end_time, numbers: v.numbers,
-    coupons: c ? { id: c.id, shop_id: c.shop_id, title: c.title, max_price: c.max_price, pre_amount: c.pre_amount, cat: cat ? { id: cat.id, title: cat.title } : null } : null,
+    coupons: c ? { id: c.id, shop_id: v.shop_id, title: c.title, max_price: v.max_price, pre_amount: v.pre_amount, cat: cat ? { id: cat.id, title: cat.title } : null } : null,
   }
 }
 
@@ -72,14 +88,19 @@ export function vouchersOf(db: Db, uid: number): UserCouponRow[] {
   return db.table<UserCouponRow>(USER_COUPONS_TABLE).filter((v) => v.uid === uid).sort((a, b) => a.status - b.status || b.id - a.id)
 }
 
-/** The deduction of a voucher for these services and this total, in fen; null when it is not usable. */
+/**
+ * The deduction of a voucher for these services and this total, in fen, never above the total; null
+ * when it is not usable: used, expired, of a shop other than the services' own (the platform's fit
+ * any), of another category, or short of its threshold.
+ */
 export function deduction(db: Db, v: UserCouponRow, goods: readonly DemoGoods[], totalFen: number): number | null {
-  const c = couponOf(db, v)
-  if (!c || v.status !== 0) return null
+  if (!couponOf(db, v) || v.status !== 0) return null
   if (v.end_time < appTimeText().slice(0, 10)) return null
-  if (c.cat_id !== null && !goods.some((g) => g.cat_id === c.cat_id)) return null
-  if (totalFen < fenOf(c.max_price)) return null
-  return toFen(c.pre_amount)
+  if (v.shop_id !== PLATFORM_SHOP_ID && (!goods.length || !goods.every((g) => g.shop_id === v.shop_id))) return null
+  if (v.cat_id !== null && !goods.some((g) => g.cat_id === v.cat_id)) return null
+  if (totalFen < fenOf(v.max_price)) return null
+  const off = toFen(v.pre_amount)
+  return off === null || off < 0 ? null : Math.min(off, totalFen)
 }
 
 function idsOf(data: RequestData): number[] {
@@ -114,7 +135,10 @@ export function seed(db: Db): void {
   )
   const vouchers = db.table<UserCouponRow>(USER_COUPONS_TABLE)
   const add = (coupon_id: number, status: number, end_time: string) =>
-    vouchers.push({ id: vouchers.length + 1, uid: 10001, coupon_id, status, end_time, numbers: `QV${String(880000 + vouchers.length + 1)}` })
+    vouchers.push({
+      id: vouchers.length + 1, uid: 10001, coupon_id, status, end_time, numbers: `QV${String(880000 + vouchers.length + 1)}`,
+      ...issuedTerms(coupons.find((c) => c.id === coupon_id)!),
+    })
   add(1, 0, '2099-12-31')
   add(2, 0, '2099-12-31')
   add(3, 0, '2099-12-31')

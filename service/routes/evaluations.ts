@@ -39,7 +39,7 @@ export default defineRoutes({
   'user/getorder': ({ data, db, origin, user }) => {
     const o = orderById(db, user!.id, int(data, 'id'))
     if (!o) return fail(MSG_NO_ORDER)
-    closeIfExpired(o)
+    closeIfExpired(db, o)
     return ok({ data: present(db, origin, o) })
   },
 

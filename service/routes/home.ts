@@ -2,7 +2,7 @@
  * The home feed: the head of the home page, the four paged feeds by city, the city lookup by name
  * or position, and the demo pictures the feed's rows point to.
  */
-import { defineRoutes, fail, int, ok, text, type RequestData } from '../api.ts'
+import { defineRoutes, fail, int, ok, pageNumber, text, type RequestData } from '../api.ts'
 import type { Db, ShopRecord } from '../db.ts'
 import { DEMO_CITY_CODE, type CityRow } from '../data/citys.ts'
 import {
@@ -33,11 +33,6 @@ function requestedCity(data: RequestData): number {
     if (inner !== null) return inner
   }
   return DEMO_CITY_CODE
-}
-
-function pageOf(data: RequestData): number {
-  const p = int(data, 'page')
-  return p !== null && p > 0 ? p : 1
 }
 
 function slice<T>(rows: T[], page: number): T[] {
@@ -176,7 +171,7 @@ export default defineRoutes({
   'index/getmoredata': ({ data, db, origin }) => {
     const type = int(data, 'type')
     if (type === null || type < 0 || type > 3) return fail('类型错误')
-    return ok({ list: feedRows(db, origin, type, requestedCity(data), pageOf(data)) })
+    return ok({ list: feedRows(db, origin, type, requestedCity(data), pageNumber(data)) })
   },
 
   /**

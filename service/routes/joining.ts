@@ -9,12 +9,11 @@
  * accepted technician sees and applies for his shop's services, each once, approved by the shop
  * ("shop/shenhegoods").
  */
-import { defineRoutes, fail, int, ok, text, type RequestData } from '../api.ts'
+import { defineRoutes, fail, int, ok, pageOf, text } from '../api.ts'
 import type { Db, ShopRecord, UserRecord } from '../db.ts'
 import { joinState, technicianOf, ITEM_APPLICATIONS_TABLE, type ItemApplicationRow, type StaffRow } from '../staff.ts'
 import { goodsView, shopByInviteCode, shopServices } from './shoptech.ts'
 
-const PAGE = 10
 const RECRUITING_SHOPS = 3
 
 const QUESTIONS: readonly { quiz: string; answer: string }[] = [
@@ -36,11 +35,6 @@ function join(tech: StaffRow, shop: ShopRecord | null) {
   tech.shop_id = shop.id
   tech.examine = 0
   return ok({}, '成功加入商家')
-}
-
-function pageOf<T>(rows: T[], data: RequestData): T[] {
-  const page = Math.max(1, int(data, 'page') ?? 1)
-  return rows.slice((page - 1) * PAGE, page * PAGE)
 }
 
 export default defineRoutes({

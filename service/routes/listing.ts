@@ -2,7 +2,7 @@
  * The catalogue: the category tree, a category's head (its strip, shops, tags and first page), the
  * filtered and ordered pages of a category, and the keyword search with its filter choices.
  */
-import { defineRoutes, fail, int, ok, text, type RequestData } from '../api.ts'
+import { defineRoutes, fail, int, ok, pageNumber, text, type RequestData } from '../api.ts'
 import type { Db } from '../db.ts'
 import { CATEGORIES, type DemoGoods, type DemoShop } from '../data/home.ts'
 import { BIG_CATEGORY, SCREEN_TAGS, TREE, extraGoods, tagsOf } from '../data/catalog.ts'
@@ -38,11 +38,6 @@ function idList(data: RequestData, key: string): number[] | null {
 
 function cityOf(data: RequestData): number {
   return int(data, 'city') ?? DEMO_CITY_CODE
-}
-
-function pageOf(data: RequestData): number {
-  const p = int(data, 'page')
-  return p !== null && p > 0 ? p : 1
 }
 
 const percent = (s: string): number => Number.parseFloat(s) || 0
@@ -132,7 +127,7 @@ export default defineRoutes({
     const rows = cityGoods(db, cityOf(data)).filter(
       (g) => cats.includes(g.cat_id) && (!shopIds.length || shopIds.includes(g.shop_id)) && (!screen.length || tagsOf(g).some((t) => screen.includes(t))),
     )
-    return ok({ goods: pageRows(origin, db, sorted(rows, int(data, 'order') ?? 0), pageOf(data)) })
+    return ok({ goods: pageRows(origin, db, sorted(rows, int(data, 'order') ?? 0), pageNumber(data)) })
   },
 
   'index/getgoodsbykeyword': ({ data, db, origin }) => {
@@ -143,7 +138,7 @@ export default defineRoutes({
     if (!keyword) return ok({ goods: [], shops: [], cats: [] })
     const matches = cityGoods(db, cityOf(data)).filter((g) => g.title.includes(keyword) || g.jianjie.includes(keyword))
     const rows = matches.filter((g) => (!shopIds.length || shopIds.includes(g.shop_id)) && (!catIds.length || catIds.includes(g.cat_id)))
-    const page = pageOf(data)
+    const page = pageNumber(data)
     const reply: Record<string, unknown> = { goods: pageRows(origin, db, sorted(rows, int(data, 'order') ?? 0), page) }
     if (page === 1) {
       reply.shops = offeringShops(db, matches)

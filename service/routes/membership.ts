@@ -9,7 +9,7 @@
  */
 import { defineRoutes, fail, int, ok, text, type RequestData } from '../api.ts'
 import type { UserRecord } from '../db.ts'
-import { yuan } from '../../src/common/money.ts'
+import { yuan } from '../money.ts'
 import { REGION_TREE, type RegionNode } from '../data/regions.ts'
 import type { DemoGoods } from '../data/home.ts'
 import { billOf, openBill, payPurchase, PRICE_FEN, type PurchaseKind } from '../memberships.ts'

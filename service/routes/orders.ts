@@ -7,7 +7,7 @@
  */
 import { defineRoutes, fail, int, ok, text, type RequestData } from '../api.ts'
 import type { Db } from '../db.ts'
-import { addFen, fenOf, parseAmount, timesFen, yuan } from '../../src/common/money.ts'
+import { addFen, fenOf, parseAmount, timesFen, yuan } from '../money.ts'
 import { appTimeText } from '../clock.ts'
 import { homeSeed } from '../data/home.ts'
 import { closeIfExpired, orderById, ordersOf, shownOrder, unixNow, ORDERS_TABLE, ORDER_STATUS, type OrderRow } from '../orders.ts'
@@ -39,7 +39,7 @@ export function present(db: Db, origin: string, o: OrderRow) {
 
 function orderOf(db: Db, uid: number, data: RequestData): OrderRow | null {
   const o = orderById(db, uid, int(data, 'id'))
-  if (o) closeIfExpired(o)
+  if (o) closeIfExpired(db, o)
   return o
 }
 
@@ -48,7 +48,7 @@ export default defineRoutes({
     const filter = TABS[int(data, 'type') ?? 0] ?? TABS[0]
     const page = Math.max(1, int(data, 'page') ?? 1)
     const mine = ordersOf(db, user!.id)
-    for (const o of mine) closeIfExpired(o)
+    for (const o of mine) closeIfExpired(db, o)
     const rows = mine.filter(filter).slice((page - 1) * PAGE, page * PAGE)
     return ok({ list: rows.map((o) => present(db, origin, o)) })
   },

@@ -10,7 +10,7 @@
  *   "user/resetagent"      agentid -> binds the referrer once (an existing account other than the caller)
  */
 import QRCode from 'qrcode'
-import { defineRoutes, fail, int, ok, text, type RequestData } from '../api.ts'
+import { defineRoutes, fail, int, ok, pageOf, text } from '../api.ts'
 import type { Db } from '../db.ts'
 import { SHARE_PAGE } from './techreferral.ts'
 import { UPLOADS_TABLE, type StoredPicture } from './upload.ts'
@@ -18,7 +18,6 @@ import { shopTechnicians } from '../staff.ts'
 
 export const PARTNER_REFERRALS_TABLE = 'partner_referrals'
 export const COMMISSIONS_TABLE = 'partner_commissions'
-const PAGE = 10
 const DEMO_CUSTOMER = 10001
 const DEMO_MERCHANT = 10003
 
@@ -44,10 +43,6 @@ export interface CommissionRow {
   order_number: string | null
 }
 
-function pageOf<T>(rows: T[], data: RequestData): T[] {
-  const page = Math.max(1, int(data, 'page') ?? 1)
-  return rows.slice((page - 1) * PAGE, page * PAGE)
-}
 const newestFirst = <T extends { id: number; create_time: string }>(rows: T[]) => [...rows].sort((a, b) => b.create_time.localeCompare(a.create_time) || b.id - a.id)
 const pad = (n: number) => String(n).padStart(2, '0')
 const shownReferral = (r: PartnerReferralRow) => ({ id: r.id, headimg: r.headimg, nick: r.nick, create_time: r.create_time, role: r.role })

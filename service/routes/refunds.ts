@@ -8,7 +8,7 @@
  */
 import { defineRoutes, fail, int, ok, text, type RequestData } from '../api.ts'
 import type { Db } from '../db.ts'
-import { parseAmount, toFen, yuan } from '../../src/common/money.ts'
+import { parseAmount, toFen, yuan } from '../money.ts'
 import { appTimeText } from '../clock.ts'
 import { orderById, ordersOf, ORDER_STATUS, type OrderRow } from '../orders.ts'
 import { present } from './orders.ts'

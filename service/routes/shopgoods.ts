@@ -12,7 +12,7 @@
  * Demo data: the demo shop carries one catalogue item, has applied for another, and has two
  * self-built services.
  */
-import { defineRoutes, fail, int, ok, text, type RequestData } from '../api.ts'
+import { defineRoutes, fail, int, ok, pageNumber, text, type RequestData } from '../api.ts'
 import type { Db, ShopRecord } from '../db.ts'
 import { CATEGORIES, type DemoGoods } from '../data/home.ts'
 import { SCREEN_TAGS, TREE } from '../data/catalog.ts'
@@ -94,7 +94,6 @@ function selfBuiltRecord(origin: string, g: SelfBuiltGoods) {
   return { id: g.id, img: g.img || picture(origin, { kind: 'goods', n: g.id % 20 }), title: g.title, price: g.price, unit: g.unit, sale_num: g.sale_num, jianjie: g.jianjie }
 }
 
-const pageOf = (page: number | null) => Math.max(1, page ?? 1)
 
 const isRec = (v: unknown): v is RequestData => !!v && typeof v === 'object' && !Array.isArray(v)
 
@@ -139,7 +138,7 @@ const shopRoutes = defineRoutes({
     const items = catalogue(db)
     const cat_list = CATEGORIES.filter((c) => items.some((g) => g.cat_id === c.id)).map((c) => ({ id: c.id, title: c.title }))
     const cat = int(data, 'cat') || (cat_list[0]?.id ?? 0)
-    const page = pageOf(int(data, 'page'))
+    const page = pageNumber(data)
     const list = items.filter((g) => g.cat_id === cat).slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((g) => catalogueRecord(origin, g))
     const ids = db.table<JoinRow>(JOINS_TABLE).filter((j) => j.shop_id === shop.id).map((j) => ({ id: j.goods_id, status: j.status }))
     return ok({ list, cat_list, ids })
@@ -167,7 +166,7 @@ const shopRoutes = defineRoutes({
       const goods = item ? catalogueRecord(origin, item) : mine ? selfBuiltRecord(origin, mine) : null
       return goods ? [{ id: l.id, goods, sale_num: goods.sale_num, publish: l.publish, recomment: l.recomment }] : []
     })
-    const page = pageOf(int(data, 'page'))
+    const page = pageNumber(data)
     return ok({ list: rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE) })
   },
 

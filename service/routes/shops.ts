@@ -13,7 +13,7 @@
  *   "user/getbrowser"          page -> list of the services the caller opened, newest first
  *   "user/clearbrowser"        forgets the caller's history
  */
-import { defineRoutes, fail, int, ok, text, type RequestData } from '../api.ts'
+import { defineRoutes, fail, int, ok, pageNumber, text, type RequestData } from '../api.ts'
 import type { Db, ShopRecord } from '../db.ts'
 import type { DemoGoods, DemoShop, DemoTechnician, PictureRef } from '../data/home.ts'
 import { DEMO_CITY_CODE } from '../data/citys.ts'
@@ -47,10 +47,6 @@ export interface ShopProfile {
 
 const RECOMMENDED_GOODS = 4
 const RECOMMENDED_TECHNICIANS = 6
-
-function pageOf(data: RequestData): number {
-  return Math.max(1, int(data, 'page') ?? 1)
-}
 
 function slice<T>(rows: T[], page: number): T[] {
   return rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
@@ -141,7 +137,7 @@ export default defineRoutes({
     const s = findShop(db, data)
     if (!s) return fail('店铺不存在')
     const type = int(data, 'type')
-    const page = pageOf(data)
+    const page = pageNumber(data)
     const counts = shopCounts(db, s.id)
     if (type === 1) return ok({ list: slice(goodsOf(db, s.id), page).map((g) => goodsRow(origin, g)), ...counts })
     if (type === 2) {
@@ -205,11 +201,11 @@ export default defineRoutes({
     const type = int(data, 'type') ?? FAV_TECHNICIAN
     if (type !== FAV_TECHNICIAN && type !== FAV_GOODS && type !== FAV_SHOP) return fail('类型错误')
     const mine = db.table<FavRow>(FAVS_TABLE).filter((f) => f.uid === user!.id && f.type === type).reverse()
-    return ok({ list: slice(mine, pageOf(data)).map((f) => favEntry(db, origin, f)) })
+    return ok({ list: slice(mine, pageNumber(data)).map((f) => favEntry(db, origin, f)) })
   },
 
   'user/getbrowser': ({ data, db, origin, user }) => {
-    const page = pageOf(data)
+    const page = pageNumber(data)
     return ok({ list: historyOf(db, user!.id, origin, PAGE_SIZE, (page - 1) * PAGE_SIZE) })
   },
 

@@ -19,7 +19,7 @@
  */
 import { defineRoutes, fail, int, ok, text, type RequestData } from '../api.ts'
 import type { Db, ShopRecord } from '../db.ts'
-import { addFen, fenOf, yuan } from '../../src/common/money.ts'
+import { addFen, fenOf, yuan } from '../money.ts'
 import { appTimeText } from '../clock.ts'
 import { ORDER_STATUS, shopOrders } from '../orders.ts'
 import { DEMO_DISTRICT_CODE, REGION_TREE, type RegionNode } from '../data/regions.ts'

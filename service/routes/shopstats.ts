@@ -7,7 +7,7 @@
  */
 import { defineRoutes, fail, int, ok, type RouteHandler } from '../api.ts'
 import type { Db } from '../db.ts'
-import { addFen, fenOf, yuan } from '../../src/common/money.ts'
+import { addFen, fenOf, yuan } from '../money.ts'
 import { appTimeText } from '../clock.ts'
 import type { DemoGoods } from '../data/home.ts'
 import { shopOrders, unixNow, ORDER_STATUS, type OrderRow } from '../orders.ts'

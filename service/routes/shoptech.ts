@@ -15,7 +15,7 @@
  * waiting for it and twelve services with applications in both states; twelve technicians without a
  * merchant (and the second demo technician) stand in the talent market; shops 2 and 3 have codes.
  */
-import { defineRoutes, fail, int, ok, type RequestData } from '../api.ts'
+import { defineRoutes, fail, int, ok, pageOf } from '../api.ts'
 import type { Db, ShopRecord, UserRecord } from '../db.ts'
 import type { DemoGoods } from '../data/home.ts'
 import { DEMO_CITY_CODE } from '../data/citys.ts'
@@ -28,7 +28,6 @@ import { GOODS_TABLE, picture } from './home.ts'
 export const INVITE_CODES_TABLE = 'shop_invite_codes'
 export const INVITATIONS_TABLE = 'shop_invitations'
 
-const PAGE = 10
 const MSG_NOT_MERCHANT = '您还不是商家'
 const MSG_NOT_OURS = '该技师不是本店技师'
 export const MSG_INVITED = '已邀请，无法再次邀请'
@@ -65,11 +64,6 @@ export function shopServices(db: Db, shopId: number): DemoGoods[] {
 
 export function goodsView(origin: string, g: DemoGoods) {
   return { id: g.id, img: picture(origin, g.img), title: g.title, jianjie: g.jianjie, price: g.price, unit: g.unit }
-}
-
-function pageOf<T>(rows: T[], data: RequestData): T[] {
-  const page = Math.max(1, int(data, 'page') ?? 1)
-  return rows.slice((page - 1) * PAGE, page * PAGE)
 }
 
 export type Merchant = { shop: ShopRecord } | { refused: ReturnType<typeof fail> }

@@ -6,7 +6,7 @@
  *
  * Demo data: the two demo merchants' shops recruit in the demo city.
  */
-import { defineRoutes, fail, int, ok, text, type RequestData } from '../api.ts'
+import { defineRoutes, fail, ok, pageOf, text } from '../api.ts'
 import type { Db, UserRecord } from '../db.ts'
 import { DEMO_CITY_CODE } from '../data/citys.ts'
 import { cityByName } from '../geo.ts'
@@ -14,7 +14,6 @@ import { shopTechnicians, technicianOf } from '../staff.ts'
 
 export const RECRUITING_TABLE = 'recruiting_shops'
 
-const PAGE = 10
 
 export interface RecruitingRow {
   shop_id: number
@@ -22,11 +21,6 @@ export interface RecruitingRow {
   city: number
   /** The day the shop went online, as shown. */
   create: string
-}
-
-function pageOf<T>(rows: T[], data: RequestData): T[] {
-  const page = Math.max(1, int(data, 'page') ?? 1)
-  return rows.slice((page - 1) * PAGE, page * PAGE)
 }
 
 const isTechnician = (db: Db, user: UserRecord | null) => !!user && !!technicianOf(db, user.id)

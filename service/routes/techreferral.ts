@@ -16,7 +16,7 @@
  * invited users, technicians and merchants.
  */
 import QRCode from 'qrcode'
-import { defineRoutes, fail, int, ok, type RequestData } from '../api.ts'
+import { defineRoutes, fail, int, ok, pageOf } from '../api.ts'
 import type { Db, UserRecord } from '../db.ts'
 import { technicianOf, type StaffRow } from '../staff.ts'
 import { REVIEWS_TABLE, reviewPage, type StoredReview } from './reviews.ts'
@@ -25,7 +25,6 @@ import { demoPicture } from './home.ts'
 
 export const INCOME_TABLE = 'technician_income'
 export const REFERRALS_TABLE = 'referrals'
-const PAGE = 10
 const MSG_NOT_TECHNICIAN = '您还不是技师'
 export const SHARE_PAGE = 'share/index/index.html'
 const DEMO_TECHNICIAN_ID = 30001
@@ -70,11 +69,6 @@ const STRATEGY = [
 
 function asTechnician(db: Db, user: UserRecord | null): StaffRow | null {
   return user ? technicianOf(db, user.id) : null
-}
-
-function pageOf<T>(rows: T[], data: RequestData): T[] {
-  const page = Math.max(1, int(data, 'page') ?? 1)
-  return rows.slice((page - 1) * PAGE, page * PAGE)
 }
 
 const newestFirst = <T extends { id: number; create_time: string }>(rows: T[]) =>

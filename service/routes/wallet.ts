@@ -3,10 +3,10 @@
  * Every path answers only the caller's own records; an id of someone else's record is refused as if
  * it did not exist.
  */
-import { defineRoutes, fail, int, ok, text, type RequestData } from '../api.ts'
+import { defineRoutes, fail, int, ok, pageNumber, text } from '../api.ts'
 import type { Db, UserRecord } from '../db.ts'
 import type { WithdrawalRecord } from '../../src/types/wallet.ts'
-import { parseAmount, percentOf, yuan } from '../../src/common/money.ts'
+import { parseAmount, percentOf, yuan } from '../money.ts'
 import { UPLOADS_TABLE, type StoredPicture } from './upload.ts'
 import {
   balanceFen, charge, credit, incomeFen, ledger, moneyRecordOf, newOrdersn, LEDGER_TABLE, MONEY_TYPE, type MoneyRow,
@@ -58,11 +58,6 @@ export interface WalletSettings {
 
 function settings(db: Db): WalletSettings {
   return db.table<WalletSettings>(WALLET_SETTINGS_TABLE)[0] ?? { alipay: 0, bank: 0, weixin: 0, shouxufei: '0', zuidi: '0', shuoming: '' }
-}
-
-function pageOf(data: RequestData): number {
-  const p = int(data, 'page') ?? 1
-  return p >= 1 ? p : 1
 }
 
 function slice<T>(rows: T[], page: number): T[] {
@@ -129,7 +124,7 @@ export default defineRoutes({
 
   'user/getmoneylist': ({ data, db, user }) => {
     const kind = int(data, 'type') === 1 ? 1 : 0
-    return ok({ list: slice(ledger(db, user!.id, kind), pageOf(data)).map(moneyRecordOf) })
+    return ok({ list: slice(ledger(db, user!.id, kind), pageNumber(data)).map(moneyRecordOf) })
   },
 
   'user/getwithdrawalset': ({ db, user }) => {
@@ -180,13 +175,13 @@ export default defineRoutes({
   },
 
   'user/withlist': ({ data, db, user }) => {
-    const list = slice(withdrawals(db, user!.id), pageOf(data)).map(({ uid: _uid, ordersn: _o, bank_id: _b, ...shown }) => shown)
+    const list = slice(withdrawals(db, user!.id), pageNumber(data)).map(({ uid: _uid, ordersn: _o, bank_id: _b, ...shown }) => shown)
     return ok({ list })
   },
 
   'user/getmybank': ({ data, db, user }) => {
     const type = int(data, 'type')
-    if (type === 1) return ok({ list: slice(accounts(db, user!.id, 1), pageOf(data)).map((a) => shownAccount(db, a)) })
+    if (type === 1) return ok({ list: slice(accounts(db, user!.id, 1), pageNumber(data)).map((a) => shownAccount(db, a)) })
     if (type === 2 || type === 3) {
       const a = accounts(db, user!.id, type)[0]
       return ok({ data: a ? shownAccount(db, a) : null })

@@ -8,7 +8,7 @@
  * Demo data: the demo technician (account 10002) is a technician of the demo merchant's shop 2; the
  * second demo merchant (account 10004) owns shop 3.
  */
-import { defineRoutes, fail, int, ok, type RequestData } from '../api.ts'
+import { defineRoutes, fail, int, ok, pageOf, type RequestData } from '../api.ts'
 import type { Db, ShopRecord, UserRecord } from '../db.ts'
 import { cityByCode } from '../geo.ts'
 import {
@@ -19,15 +19,9 @@ import { present } from './orders.ts'
 import { ownTechRecord } from './techhub.ts'
 import { circlesOf, mapCircle } from './circles.ts'
 
-const PAGE = 10
 const MSG_NO_ORDER = '订单不存在'
 const MSG_NOT_TECHNICIAN = '您还不是技师'
 const MSG_NOT_MERCHANT = '您还不是商家'
-
-function pageOf<T>(rows: T[], data: RequestData): T[] {
-  const page = Math.max(1, int(data, 'page') ?? 1)
-  return rows.slice((page - 1) * PAGE, page * PAGE)
-}
 
 /** A list tab's orders: 1 paid, 2 in service, 3 done, 4 every one. */
 function byStatus(rows: OrderRow[], data: RequestData): OrderRow[] {

@@ -13,7 +13,7 @@
 import { defineRoutes, fail, int, ok, type RequestData } from '../api.ts'
 import type { Db } from '../db.ts'
 import { slotTimes } from '../../src/common/schedule/busyGrid.ts'
-import { addFen, fenOf, timesFen, yuan } from '../../src/common/money.ts'
+import { addFen, fenOf, timesFen, yuan } from '../money.ts'
 import { appTimeMs, appTimeText } from '../clock.ts'
 import { homeSeed } from '../data/home.ts'
 import { technicianOrders, unixNow, ORDERS_TABLE, ORDER_STATUS, type OrderRow } from '../orders.ts'
