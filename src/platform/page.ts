@@ -73,6 +73,16 @@ export function onPageVisible(fn: () => void): void {
   }
 }
 
+/**
+ * Runs `fn` once the browser has drawn the next frame (at once where it draws none): work that the
+ * first screen does not need waits here, so it does not delay that frame.
+ */
+export function afterNextPaint(fn: () => void): void {
+  const later = () => setTimeout(fn, 0)
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later)
+  else later()
+}
+
 export function senderOf(ctx: PageContext): EventSender {
   return ctx.kind === 'page'
     ? { kind: 'page', route: ctx.route, pageId: ctx.id }

@@ -97,6 +97,12 @@ function slideChange(app: AppHarness, color: string, fcolor: string): void {
   el.__vueParentComponent!.emit('setcolor', { color, fcolor })
 }
 
+/** The carousel's slides, once its moving part (which comes after the first frame) is drawn. */
+async function movingSlides(app: AppHarness): Promise<HTMLElement[]> {
+  await vi.waitFor(() => expect(app.root().querySelectorAll('.van-swipe-item').length).toBeGreaterThan(0))
+  return [...app.root().querySelectorAll<HTMLElement>('.van-swipe-item')]
+}
+
 const byMethod = (calls: LoggedRequest[], m: string) => calls.filter((c) => c.method === m)
 
 describe('start-up', () => {
@@ -374,7 +380,7 @@ describe('taps', () => {
   ])('slide %i opens its page', async (i, route, query) => {
     const app = await openHome()
     const stored = vi.spyOn(storage, 'set')
-    app.root().querySelectorAll<HTMLElement>('.van-swipe-item')[i].click()
+    ;(await movingSlides(app))[i].click()
     await app.flush()
     expect(app.route()).toBe(route)
     expect(app.page().query).toEqual(query)
@@ -388,7 +394,7 @@ describe('taps', () => {
 
   it('a slide of an unknown type does nothing; a missing third banner shows no picture but keeps its place', async () => {
     const app = await openHome(homeService().on('index/gethome', homeReply({ banner_img: [{ img: 'b1' }, { img: 'b2' }] })))
-    app.root().querySelectorAll<HTMLElement>('.van-swipe-item')[2].click()
+    ;(await movingSlides(app))[2].click()
     await app.flush()
     expect(app.route()).toBe('pages/index/index')
     expect(app.find('平台协议')!.querySelector('img')).toBeNull()

@@ -44,11 +44,28 @@ describe('swiper-color', () => {
     { img: '/b.png', title_background: '', title_foreground: null },
   ]
 
+  /** The moving carousel comes after the first frame. */
+  async function moving(w: ReturnType<typeof mount>) {
+    await vi.waitFor(() => expect(w.findComponent(VanSwipe).exists() && w.find('.q-swiper-color__still').exists() === false).toBe(true))
+    return w.findComponent(VanSwipe)
+  }
+
+  it('draws the first slide still at first; a tap on it tells position 0; then the carousel takes its place', async () => {
+    const w = mount(SwiperColor, { props: { list: slides }, attachTo: document.body })
+    expect(w.findComponent(VanSwipe).exists()).toBe(false)
+    expect(w.find('.q-swiper-color__still img').attributes('src')).toBe('/a.png')
+    await w.find('.q-swiper-color__still').trigger('click')
+    expect(w.emitted('swiper_click')).toEqual([[0]])
+    await moving(w)
+    expect(w.findAll('.van-swipe-item img').map((i) => i.attributes('src'))).toEqual(['/a.png', '/b.png'])
+    w.unmount()
+  })
+
   it('tells the colours of each slide that comes into view, an empty colour as ""', async () => {
     const w = mount(SwiperColor, { props: { list: slides }, attachTo: document.body })
     await flushPromises()
     expect(w.emitted('setcolor')).toBeUndefined()
-    const swipe = w.findComponent(VanSwipe).vm as unknown as { next(): void; prev(): void }
+    const swipe = (await moving(w)).vm as unknown as { next(): void; prev(): void }
     swipe.next()
     await vi.waitFor(() => expect(w.emitted('setcolor')).toEqual([[{ color: '', fcolor: '' }]]))
     swipe.next()
@@ -60,7 +77,7 @@ describe('swiper-color', () => {
   it('one slide tells no colours; a tap tells its position and goes no further', async () => {
     const outer = vi.fn()
     const w = mount({ components: { SwiperColor }, template: '<div @click="outer"><SwiperColor :list="list" @swiper_click="tap" /></div>', methods: { outer, tap: vi.fn() }, data: () => ({ list: slides.slice(0, 1) }) }, { attachTo: document.body })
-    await flushPromises()
+    await moving(w.findComponent(SwiperColor) as never)
     await w.find('.van-swipe-item').trigger('click')
     expect(w.findComponent(SwiperColor).emitted('swiper_click')).toEqual([[0]])
     expect(outer).not.toHaveBeenCalled()

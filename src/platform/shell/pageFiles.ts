@@ -1,5 +1,5 @@
 /** Lazy loaders of the page and sub-window files, by route-like path ("pages/x/y" -> src/pages/x/y.vue). */
-import type { Component } from 'vue'
+import { shallowRef, type Component } from 'vue'
 import EmptySubWindow from './EmptySubWindow.vue'
 
 type PageModule = { default: Component }
@@ -17,12 +17,36 @@ const entryFiles = import.meta.glob<PageModule>(
 type PageMap = typeof import('./pageMap')
 let pageMap: Promise<PageMap> | null = null
 
-/** The list of the other files, loaded once (a failed load is tried again at the next ask). */
+/**
+ * The title bar drawn by the platform, which the entry page (custom navigation) does not show: its
+ * code loads with the first other page, and page hosts draw it once it is here.
+ */
+export const titleBar = shallowRef<Component | null>(null)
+let titleBarLoad: Promise<unknown> | null = null
+
+export function ensureTitleBar(): Promise<unknown> {
+  titleBarLoad ??= import('./TitleBar.vue').then(
+    (m) => (titleBar.value = m.default),
+    (e: unknown) => {
+      titleBarLoad = null
+      throw e
+    },
+  )
+  return titleBarLoad
+}
+
+/**
+ * The list of the other files, with the title bar their pages show, loaded once (a failed load is
+ * tried again at the next ask).
+ */
 function otherFiles(): Promise<PageMap> {
-  pageMap ??= import('./pageMap').catch((e: unknown) => {
-    pageMap = null
-    throw e
-  })
+  pageMap ??= Promise.all([import('./pageMap'), ensureTitleBar()]).then(
+    ([m]) => m,
+    (e: unknown) => {
+      pageMap = null
+      throw e
+    },
+  )
   return pageMap
 }
 
