@@ -116,7 +116,8 @@ describe('start-up', () => {
       return new Promise(() => {})
     })
     expect(onLaunch()).toBeUndefined()
-    await Promise.resolve()
-    expect(order).toEqual(['init', 'check'])
+    // The check's code loads apart; the hook has returned before it asks.
+    expect(order).toEqual(['init'])
+    await vi.waitFor(() => expect(order).toEqual(['init', 'check']))
   })
 })
