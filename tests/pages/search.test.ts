@@ -203,6 +203,20 @@ describe('voice search', () => {
     expect(speech.starts).toHaveLength(2)
   })
 
+  it('leaving the voice page stops the recognition; a result that comes later opens nothing', async () => {
+    let hear: (text: string) => void = () => {}
+    const speech = installRecordingSpeech().answerSpeech(() => new Promise<string>((r) => (hear = r)))
+    const app = await openSearch('pages/users/setting')
+    await app.open('/pages/index/search_yuyin')
+    expect(speech.starts).toHaveLength(1)
+    await app.back()
+    expect(speech.stops).toBe(1)
+    hear('保洁')
+    await app.flush()
+    expect(app.stack()).toEqual(['pages/users/setting'])
+    expect(sent(app)).toEqual([])
+  })
+
   it('without recognition in the browser it says so; a failure or time-out leaves the page as it is', async () => {
     setSpeechDriver(null)
     const app = await openSearch('pages/index/search_yuyin')
