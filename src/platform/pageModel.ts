@@ -45,7 +45,7 @@ export type PageAnimation = 'slide-in-bottom' | 'slide-in-right' | 'none'
 export interface SubWindowView {
   visible: boolean
   style: Partial<SubWindowGeometry>
-  /** When the page last showed it: a window shown later lies above the page's other windows. */
+  /** When its page first showed it: a window first shown later lies above the page's other windows. */
   raised?: number
 }
 

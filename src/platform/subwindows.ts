@@ -62,7 +62,11 @@ export interface SubWindowHandle {
   isVisible(): boolean
 }
 
-/** Shows so far: a window shown later lies above the windows shown before it, as native views do. */
+/**
+ * First shows so far: a window that its page first shows later lies above the windows shown before
+ * it, and keeps that place in its page's stacking order when it is hidden and shown again (windows
+ * the page never showed lie lowest, in declared order).
+ */
 let raises = 0
 
 function handle(sw: SubWindowInstance): SubWindowHandle {
@@ -70,9 +74,9 @@ function handle(sw: SubWindowInstance): SubWindowHandle {
     id: sw.decl.id,
     instance: sw,
     show() {
+      sw.view.raised ??= ++raises
       if (sw.view.visible) return
       sw.view.visible = true
-      sw.view.raised = ++raises
       runVisibility(sw, 'show')
     },
     hide() {

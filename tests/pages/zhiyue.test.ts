@@ -275,6 +275,20 @@ describe('the card window', () => {
     expect(card(app).textContent).toMatch(/评论3条\s*好评98%/)
   })
 
+  it('left with the card open and come back to: the card still lies above the map', async () => {
+    const app = await openTab(service().on('user/getuser', { success: false, msg: '' }))
+    maps.view().options.onMarkerTap!(501)
+    await app.flush()
+    const z = (id: string) => Number(app.root().querySelector<HTMLElement>(`[data-subwindow="${id}"]`)!.style.zIndex)
+    expect(z('zhiyue_view')).toBeGreaterThan(z('zhiyue_maps'))
+    await app.open('pages/users/setting')
+    await app.back()
+    await app.open('pages/users/user_center')
+    await app.open('pages/index/zhiyue')
+    expect([mapShown(app), cardShown(app)]).toEqual([true, true])
+    expect(z('zhiyue_view')).toBeGreaterThan(z('zhiyue_maps'))
+  })
+
   it.each([
     [0, '约他来'],
     [1, '约她来'],
