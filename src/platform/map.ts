@@ -258,8 +258,24 @@ async function leafletView(el: HTMLElement, opts: MapViewOptions): Promise<MapVi
       controlLayer.remove()
     },
   }
-  // A map laid out while its page was hidden needs its size again once it shows.
-  const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => m.invalidateSize({ pan: false })) : null
+  // A hidden map has no size: it keeps the size and the centre it had, and reports no move. Shown at
+  // another size (or first laid out while hidden), it takes the new size around the same centre,
+  // silently: nobody moved it.
+  const resize = typeof ResizeObserver === 'function'
+    ? new ResizeObserver(() => {
+      if (!(el.clientWidth > 0 && el.clientHeight > 0)) return
+      const known = m.getSize()
+      if (known.x === el.clientWidth && known.y === el.clientHeight) return
+      const centre = m.getCenter()
+      silent++
+      try {
+        m.invalidateSize({ pan: false })
+        m.setView(centre, m.getZoom(), { animate: false })
+      } finally {
+        silent--
+      }
+    })
+    : null
   resize?.observe(el)
   view.setMarkers(opts.markers ?? [])
   view.setCircles(opts.circles ?? [])

@@ -66,4 +66,46 @@ describe('nearby technicians in Chromium', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+
+  it('a hidden map reports no move and asks nothing: hiding and showing it keeps the position the list is asked around', async () => {
+    const context = await browser().newContext({ ...PHONE, geolocation: { longitude: 120.1652, latitude: 30.2765 }, permissions: ['geolocation'] })
+    const page = await context.newPage()
+    const asked: string[] = []
+    const lists: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/webapi/index/getjsbygps')) asked.push(r.url())
+      if (r.url().includes('/webapi/index/gettechlist')) lists.push(String((JSON.parse(r.postData() ?? '{}') as { gps?: unknown }).gps))
+    })
+    await page.goto(base)
+    await page.locator('[data-view="tabBarItem2"]').waitFor({ state: 'visible', ...WAIT })
+    await page.waitForLoadState('networkidle')
+    await page.locator('[data-view="tabBarItem2"]').click()
+    const tab = page.locator('section.q-page[data-route="pages/index/zhiyue"]')
+    const map = tab.locator('[data-subwindow="zhiyue_maps"]')
+    await expect.poll(() => map.locator('img.leaflet-marker-icon').count(), WAIT).toBeGreaterThan(1)
+    await page.waitForLoadState('networkidle')
+    const nav = tab.locator('[data-subwindow="zhiyue_nav"]')
+    const rows = tab.locator('[data-tech-row]')
+
+    await nav.getByRole('tab', { name: '列表' }).click()
+    await expect.poll(() => rows.count(), WAIT).toBe(10)
+    const distances = await rows.locator('.q-techcard__distance').allTextContents()
+    // Back to the map, away to another tab and back again: the map is hidden and shown twice.
+    await nav.getByRole('tab', { name: '地图' }).click()
+    await page.locator('[data-view="tabBarItem0"]').click()
+    await expect.poll(() => page.locator('section.q-page[data-route="pages/index/index"]').isVisible(), WAIT).toBe(true)
+    await page.locator('[data-view="tabBarItem2"]').click()
+    await expect.poll(() => map.isVisible(), WAIT).toBe(true)
+    await nav.getByRole('tab', { name: '列表' }).click()
+    await tab.getByRole('tab', { name: '好评多' }).click()
+    await expect.poll(() => lists.length, WAIT).toBe(2)
+    await page.waitForLoadState('networkidle')
+    expect(lists[1]).toBe(lists[0])
+    expect(asked).toHaveLength(1)
+    await tab.getByRole('tab', { name: '上门快' }).click()
+    await expect.poll(() => lists.length, WAIT).toBe(3)
+    await expect.poll(() => rows.locator('.q-techcard__distance').allTextContents(), WAIT).toEqual(distances)
+    await context.close()
+  })
 })
+
