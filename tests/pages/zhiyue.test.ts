@@ -245,6 +245,26 @@ describe('the map window', () => {
     expect(app.ui.loading.visible).toBe(false)
   })
 
+  it('a location that arrives while the map is still being drawn is applied once it is: asked there, the list too', async () => {
+    let draw: () => void = () => {}
+    const drawn = new Promise<void>((r) => (draw = r))
+    const create = maps.createView.bind(maps)
+    maps.createView = async (el, options) => {
+      await drawn
+      return create(el, options)
+    }
+    const app = await openApp('pages/users/setting', { service: service() })
+    await app.open('pages/index/zhiyue')
+    useStore().setxiaoqu(PLACE)
+    await app.flush()
+    draw()
+    await app.flush(10)
+    expect(maps.view().center).toEqual({ longitude: 120.13, latitude: 30.28 })
+    expect(app.service.last('index/getjsbygps')!.data).toEqual({ lat: 30.28, lng: 120.13, order: 0 })
+    await app.tap('列表')
+    expect(app.service.last('index/gettechlist')!.data.gps).toBe('120.13,30.28')
+  })
+
   it('a new service location re-centres the map, which asks there', async () => {
     const app = await openTab()
     useStore().setxiaoqu({ ...PLACE, point: { longitude: 120.25, latitude: 30.25 } })

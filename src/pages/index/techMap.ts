@@ -10,8 +10,9 @@
  * the request wrapper). Only the newest ask's reply is drawn. A centre that cannot be read asks
  * nothing and hides the indicator.
  *
- * The map starts at the service location's point, else the city's `gps`; it asks once it has a
- * centre, and moves (and so asks again) when the store's location or city changes.
+ * The map starts at the service location's point, else the city's `gps` (one that arrives while the
+ * view is being drawn is applied once it is); it asks once it has a centre, and moves (and so asks
+ * again) when the store's location or city changes.
  */
 import { ref, watch } from 'vue'
 import { directRequest, holdLoading } from '../../common/request'
@@ -32,6 +33,7 @@ export const MARKER_HEIGHT = Math.floor((MARKER_WIDTH / 8) * 10)
 const HEIGHT_SHORTFALL_RPX = 200
 
 const sameId = (a: unknown, b: unknown) => text(id(a)) === text(id(b))
+const sameCentre = (a: LngLat, b: LngLat) => a.longitude === b.longitude && a.latitude === b.latitude
 
 export function useTechMap() {
   const store = useStore()
@@ -121,10 +123,10 @@ export function useTechMap() {
 
   async function start(el: HTMLElement | null): Promise<void> {
     if (!el || view) return
-    const centre = serviceCentre(store.xiaoqu, store.city)
+    const first = serviceCentre(store.xiaoqu, store.city)
     try {
       const v = await map.createView(el, {
-        center: centre ?? { longitude: 0, latitude: 0 },
+        center: first ?? { longitude: 0, latitude: 0 },
         label: '地图',
         markers: markers.value,
         controls: controls.value,
@@ -140,6 +142,9 @@ export function useTechMap() {
       console.error('[maps] the map could not be drawn:', e)
       return
     }
+    // A location (or city) that arrived while the view was being drawn counts from now on.
+    const centre = serviceCentre(store.xiaoqu, store.city)
+    if (centre && !(first && sameCentre(centre, first))) view.setCenter(centre, { silent: true })
     if (centre) void ask()
   }
 
@@ -147,7 +152,7 @@ export function useTechMap() {
   watch(
     () => serviceCentre(store.xiaoqu, store.city),
     (centre, before) => {
-      if (!centre || (before && centre.longitude === before.longitude && centre.latitude === before.latitude)) return
+      if (!centre || (before && sameCentre(centre, before))) return
       view?.setCenter(centre)
     },
   )
