@@ -6,7 +6,7 @@
  * Paged lists name their path by the constant (the list paging sends it).
  *
  *   cart        addCart(data), myCart(), clearCart(ids)
- *   checkout    checkoutGoods(data), checkoutCart(ids), submitOrder(submission)
+ *   checkout    checkoutGoods(data), checkoutCart(lines), submitOrder(submission)
  *   orders      ORDER_LIST_PATH, orderById(id), orderBySn(number), orderToEvaluate(id),
  *               setOrderStatus(id, status), createDifference(id, price), differenceBill(sn)
  *   bills       BILL_PATHS, payBill(path, data)
@@ -61,7 +61,7 @@ export const myCart = (opts?: PathOptions) => call(ORDER_PATHS.myCart, undefined
 export const clearCart = (ids: unknown[], opts?: PathOptions) => call(ORDER_PATHS.clearCart, { ids }, opts)
 
 export const checkoutGoods = (data: RequestData, opts?: PathOptions) => call(ORDER_PATHS.checkoutGoods, data, opts)
-export const checkoutCart = (ids: unknown, opts?: PathOptions) => call(ORDER_PATHS.checkoutCart, { ids }, opts)
+export const checkoutCart = (lines: unknown, opts?: PathOptions) => call(ORDER_PATHS.checkoutCart, { data: lines }, opts)
 export const submitOrder = (submission: RequestData, opts?: PathOptions) => call(ORDER_PATHS.submitOrder, submission, opts)
 
 export const orderById = (id: unknown, opts?: PathOptions) => call(ORDER_PATHS.orderById, { id }, opts)

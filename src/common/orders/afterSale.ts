@@ -16,8 +16,8 @@ import { computed, ref } from 'vue'
 import { differenceAmount, readOrder } from './orders'
 import { usePageTimer } from '../pageTimer'
 import { id, int, list, num, recordOrNull, records, text, type Rec } from '../read'
-import { callService, isSuccess } from '../request'
-import { call, callKey } from '../call'
+import { AFTER_SALE_PATHS, afterSaleLoad, afterSaleSubmit } from '../api/orders'
+import { callKey } from '../call'
 import { sameId } from './sku'
 import { useMultiPictureUpload } from '../upload'
 import { onPageLoad } from '../../platform/page'
@@ -33,8 +33,8 @@ export interface ReasonType {
 }
 
 export interface AfterSaleKind {
-  loadPath: 'user/refundorder' | 'user/complaint'
-  submitPath: 'user/subrefundorder' | 'user/subcomplaint'
+  loadPath: typeof AFTER_SALE_PATHS.refundLoad | typeof AFTER_SALE_PATHS.complaintLoad
+  submitPath: typeof AFTER_SALE_PATHS.refundSubmit | typeof AFTER_SALE_PATHS.complaintSubmit
   /** Where the load reply carries the record. */
   recordKey: 'refund' | 'complaint'
   reasonLabel: string
@@ -51,11 +51,11 @@ export const refundStateText = (s: unknown) => REFUND_STATES[int(s, NaN)] ?? '�
 export const complaintStateText = (s: unknown) => COMPLAINT_STATES[int(s, NaN)] ?? '未知状态'
 
 export const REFUND_FORM: AfterSaleKind = {
-  loadPath: 'user/refundorder', submitPath: 'user/subrefundorder', recordKey: 'refund',
+  loadPath: AFTER_SALE_PATHS.refundLoad, submitPath: AFTER_SALE_PATHS.refundSubmit, recordKey: 'refund',
   reasonLabel: '退款原因', remarkLabel: '退款说明', amount: true, stateText: refundStateText,
 }
 export const COMPLAINT_FORM: AfterSaleKind = {
-  loadPath: 'user/complaint', submitPath: 'user/subcomplaint', recordKey: 'complaint',
+  loadPath: AFTER_SALE_PATHS.complaintLoad, submitPath: AFTER_SALE_PATHS.complaintSubmit, recordKey: 'complaint',
   reasonLabel: '投诉原因', remarkLabel: '投诉说明', amount: false, stateText: complaintStateText,
 }
 
@@ -75,7 +75,8 @@ export function useAfterSale(kind: AfterSaleKind) {
   const types = ref<ReasonType[]>([])
   const index = ref(0)
   const record = ref<Rec | null>(null)
-  const sending = callKey('afterSale.submit')
+  const loads = callKey('after-sale')
+  const sending = callKey('after-sale-submit')
 
   const submitted = computed(() => num(record.value?.id) > 0)
   const status = computed(() => int(record.value?.status, NaN))
@@ -83,8 +84,9 @@ export function useAfterSale(kind: AfterSaleKind) {
   const reasonText = computed(() => types.value[index.value]?.type ?? '')
 
   async function loaddata(): Promise<void> {
-    const reply = await callService({ url: kind.loadPath, data: { id: orderid.value } })
-    if (!reply || !isSuccess(reply)) return
+    const loaded = await afterSaleLoad(kind.loadPath, orderid.value, { latest: loads, refusal: 'silent' })
+    if (!loaded.ok) return
+    const reply = loaded.reply
     order.value = reply.order === undefined || reply.order === null ? null : readOrder(reply.order)
     types.value = records(reply.types).map((r) => ({ id: id(r.id, 0), type: text(r.type) }))
     const r = recordOrNull(reply[kind.recordKey])
@@ -120,7 +122,7 @@ export function useAfterSale(kind: AfterSaleKind) {
     }
     const reason = types.value[index.value]
     if (reason) r.type = reason.id
-    const sent = await call(kind.submitPath, { ...r, imgs: [...imgs.value] }, { exclusive: sending, keepLocked: true })
+    const sent = await afterSaleSubmit(kind.submitPath, { ...r, imgs: [...imgs.value] }, { exclusive: sending, keepLocked: true })
     if (!sent.ok) return
     ui.toast({ title: APPLIED, icon: 'success' })
     later(() => void back(1), CLOSE_DELAY)

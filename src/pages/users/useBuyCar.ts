@@ -15,7 +15,9 @@ import { cartTotalFen, checkoutItems, readCartLine, syncBoxes, tickedValues } fr
 import { yuan } from '../../common/money'
 import { usePageTimer } from '../../common/pageTimer'
 import { id, record, recordOrNull, records, text, type Rec } from '../../common/read'
-import { callService, isSuccess, needsLogin, replyMsg, storedToken } from '../../common/request'
+import { clearCart, myCart } from '../../common/api/orders'
+import { callKey, showRefusal } from '../../common/call'
+import { needsLogin, storedToken } from '../../common/request'
 import { onPageLoad, onTitleButtonTap } from '../../platform/page'
 import { redirect, relaunch } from '../../platform/router'
 import { storage } from '../../platform/storage'
@@ -38,10 +40,6 @@ function readGroup(v: Rec): CartGroup {
   }
 }
 
-function refused(msg: string): void {
-  if (msg) ui.toast({ title: msg, icon: 'none' })
-}
-
 export function useBuyCar() {
   const later = usePageTimer()
   const goods_list = ref<CartGroup[]>([])
@@ -50,21 +48,17 @@ export function useBuyCar() {
   /** The total of the ticked lines, a number of yuan. */
   const zprice = computed(() => totalFen.value / 100)
   const totalText = computed(() => yuan(totalFen.value))
-  let loads = 0
+  const loads = callKey('cart')
+  const clearing = callKey('cart-clear')
 
   function resetprice(): void {
     totalFen.value = cartTotalFen(goods_list.value, user.value)
   }
 
   async function loaddata(): Promise<void> {
-    const mine = ++loads
-    const reply = await callService({ url: 'user/mybuycar' })
-    if (!reply || mine !== loads) return
-    if (!isSuccess(reply)) {
-      if (needsLogin(reply)) void relaunch(LOGIN_ROUTE)
-      else refused(replyMsg(reply))
-      return
-    }
+    const r = await myCart({ latest: loads, refusal: (reply) => (needsLogin(reply) ? void relaunch(LOGIN_ROUTE) : showRefusal(reply)) })
+    if (!r.ok) return
+    const reply = r.reply
     goods_list.value = records(reply.list).map(readGroup)
     user.value = record(reply.user)
     resetprice()
@@ -116,12 +110,8 @@ export function useBuyCar() {
       await ui.modal({ title: '提示', content: '未选择任何商品信息' })
       return
     }
-    const reply = await callService({ url: 'user/clearcar', data: { ids } })
-    if (!reply) return
-    if (!isSuccess(reply)) {
-      refused(replyMsg(reply))
-      return
-    }
+    const r = await clearCart(ids, { exclusive: clearing })
+    if (!r.ok) return
     ui.toast({ title: '清理完成', icon: 'success' })
     later(() => void loaddata(), RELOAD_DELAY)
   }

@@ -8,10 +8,11 @@
  *   geshihua(seconds): string                           "HH:MM:SS"
  */
 import { computed, ref } from 'vue'
+import { BILL_PATHS, orderBySn } from '../../common/api/orders'
+import { callKey } from '../../common/call'
 import { useBillPayment } from '../../common/orders/billPayment'
 import { usePageTimer } from '../../common/pageTimer'
 import { int, record, text, type Rec } from '../../common/read'
-import { callService, isSuccess } from '../../common/request'
 import { onPageUnload } from '../../platform/page'
 import { back, switchTab } from '../../platform/router'
 import { ui } from '../../platform/ui'
@@ -43,9 +44,10 @@ export function useOrderPay() {
   const count_down = ref(0)
   const later = usePageTimer()
   let ticker: ReturnType<typeof setInterval> | null = null
+  const loads = callKey('order-pay')
 
   const { pay_type, radioChange, payfororder } = useBillPayment({
-    path: 'user/payfororder',
+    path: BILL_PATHS.order,
     number: () => ordersn.value,
     exit: () => void switchTab('/pages/users/order'),
   })
@@ -68,12 +70,9 @@ export function useOrderPay() {
       later(() => void back(1), BACK_DELAY)
       return
     }
-    const body = await callService({ url: 'user/getorderbysn', data: { number: ordersn.value } })
-    if (!body) return
-    if (!isSuccess(body)) {
-      ui.toast({ title: text(body.msg), icon: 'none' })
-      return
-    }
+    const r = await orderBySn(ordersn.value, { latest: loads })
+    if (!r.ok) return
+    const body = r.reply
     const o = record(body.order)
     if (int(o.status, -1) === CLOSED) {
       void back(1)

@@ -17,7 +17,8 @@
 import { computed, ref } from 'vue'
 import { fenOf, timesFen, yuan } from '../../common/money'
 import { id, int, isRecord, list, num, record, records, recordOrNull, text, type Rec } from '../../common/read'
-import { callService, isSuccess } from '../../common/request'
+import { checkoutCart, checkoutGoods, submitOrder } from '../../common/api/orders'
+import { callKey } from '../../common/call'
 import { readGoods } from '../../common/orders/sku'
 import { levelOf, linePriceRow, oneSku, readCartLine, unitPrice } from '../../common/orders/cart'
 import { bookingLabel, defaultSlot, slotRule } from '../../common/schedule/slots'
@@ -89,7 +90,7 @@ export function useOrderSubmit() {
   const guid = ref('')
   const select_stamp = ref(0)
   const select_time = ref('')
-  let busy = false
+  const submitting = callKey('order-submit')
 
   // ---- amounts ---------------------------------------------------------------
 
@@ -155,8 +156,9 @@ export function useOrderSubmit() {
   }
 
   async function loadgoods(): Promise<void> {
-    const reply = await callService({ url: 'user/getgoods', data: { ...buy_data.value } })
-    if (!reply || !isSuccess(reply)) return
+    const r = await checkoutGoods({ ...buy_data.value }, { refusal: 'silent' })
+    if (!r.ok) return
+    const reply = r.reply
     goods.value = readGoods(reply.goods)
     shop.value = recordOrNull(reply.shop)
     teach.value = records(reply.t_list)
@@ -167,12 +169,9 @@ export function useOrderSubmit() {
   }
 
   async function loadcar(): Promise<void> {
-    const reply = await callService({ url: 'user/getcarbyids', data: { data: car_data.value } })
-    if (!reply) return
-    if (!isSuccess(reply)) {
-      ui.toast({ title: text(reply.msg), icon: 'none' })
-      return
-    }
+    const r = await checkoutCart(car_data.value)
+    if (!r.ok) return
+    const reply = r.reply
     lines.value = records(reply.goods).map(readCartLine)
     user.value = record(reply.user)
     takeAddress(reply.address)
@@ -253,19 +252,10 @@ export function useOrderSubmit() {
       ui.toast({ title: missing, icon: 'none' })
       return
     }
-    if (busy) return
-    busy = true
-    try {
-      const reply = await callService({ url: 'user/suborder', data: { ...submission() } })
-      if (!reply) return
-      if (!isSuccess(reply)) {
-        ui.toast({ title: text(reply.msg), icon: 'none' })
-        return
-      }
-      void redirect(`/pages/users/order_pay?number=${encodeURIComponent(text(reply.ordersn))}`)
-    } finally {
-      busy = false
-    }
+    // Placed, the page is replaced by the payment page, so the key stays locked.
+    const r = await submitOrder({ ...submission() }, { exclusive: submitting, keepLocked: true })
+    if (!r.ok) return
+    void redirect(`/pages/users/order_pay?number=${encodeURIComponent(text(r.reply.ordersn))}`)
   }
 
   // ---- lifecycle -------------------------------------------------------------

@@ -16,6 +16,7 @@
  *   tab for anything else than that login page ends the visit.
  */
 import { ref } from 'vue'
+import { ORDER_LIST_PATH } from '../../common/api/orders'
 import { usePagedList } from '../../common/paging'
 import { needsLogin } from '../../common/request'
 import { cardActions, readOrder, useFinishOrder, type OrderAction } from '../../common/orders/orders'
@@ -43,7 +44,7 @@ export function useOrderTab() {
   let loginOpen = false
 
   const paged = usePagedList<OrderRecord>({
-    url: 'user/getorderlist',
+    url: ORDER_LIST_PATH,
     params: () => ({ type: dqindex.value }),
     map: readOrder,
     onFailure: (reply) => {
