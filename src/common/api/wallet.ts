@@ -4,7 +4,7 @@
  * referrals, the address book and support. Each function sends its path through `call` (see
  * call.ts) with the caller's `PathOptions`; paged lists name their path by the constant.
  *
- *   user        walletUser()
+ *   (the customer's record, "user/getuser", is `getUser` of api/account.ts)
  *   wallet      topUp(data), MONEY_LIST_PATH
  *   withdrawal  withdrawalSettings(), withdraw(data), WITHDRAWAL_LIST_PATH
  *   accounts    myAccount(type), banks(id), saveAccount(data), deleteCard(id), CARD_LIST_PATH
@@ -23,7 +23,6 @@ import type { Bill } from '../../types/order'
 import type { PayoutAccountType } from '../../types/wallet'
 
 export const WALLET_PATHS = {
-  user: 'user/getuser',
   topUp: 'user/recharge',
   moneyList: 'user/getmoneylist',
   withdrawalSettings: 'user/getwithdrawalset',
@@ -62,9 +61,6 @@ export const MY_PROMOTERS_PATH = WALLET_PATHS.myPromoters
 export const COMMISSION_LIST_PATH = WALLET_PATHS.commissions
 export const REGION_SHOPS_PATH = WALLET_PATHS.regionShops
 
-/** The signed-in customer's record with the wallet's figures (`user`, `pay_amount`, `max_money` ...). */
-export const walletUser = (opts?: PathOptions) => call(WALLET_PATHS.user, undefined, opts)
-
 export const topUp = (data: RequestData, opts?: PathOptions) => call(WALLET_PATHS.topUp, data, opts)
 
 export const withdrawalSettings = (opts?: PathOptions) => call(WALLET_PATHS.withdrawalSettings, undefined, opts)
@@ -91,11 +87,12 @@ export function promoterBill(type: unknown, opts?: PathOptions): Promise<CallRes
 export const posters = (opts?: PathOptions) => call(WALLET_PATHS.posters, undefined, opts)
 export const bindReferrer = (agentid: string, opts?: PathOptions) => call(WALLET_PATHS.bindReferrer, { agentid }, opts)
 
-export const addressList = (opts?: PathOptions) => call(WALLET_PATHS.addressList, undefined, opts)
+/** The address book, all on its page 1. */
+export const addressList = (opts?: PathOptions) => call(WALLET_PATHS.addressList, { page: 1 }, opts)
 export const addressDetails = (id: unknown, opts?: PathOptions) => call(WALLET_PATHS.addressDetails, { id }, opts)
 export const saveAddress = (form: RequestData, opts?: PathOptions) => call(WALLET_PATHS.saveAddress, form, opts)
 export const deleteAddress = (id: unknown, opts?: PathOptions) => call(WALLET_PATHS.deleteAddress, { id }, opts)
-export const setDefaultAddress = (id: unknown, opts?: PathOptions) => call(WALLET_PATHS.setDefaultAddress, { id }, opts)
+export const setDefaultAddress = (id: unknown, opts?: PathOptions) => call(WALLET_PATHS.setDefaultAddress, { id, is_default: 1 }, opts)
 
 export const sendFeedback = (message: string, phone: string, opts?: PathOptions) =>
   call(WALLET_PATHS.feedback, { message, phone }, opts)

@@ -21,8 +21,8 @@
  */
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { usePagedList } from '../paging'
-import { replyMsg, type RequestData } from '../request'
-import { ui } from '../../platform/ui'
+import { showRefusal } from '../call'
+import type { RequestData } from '../request'
 import { recordOrNull as record, text } from '../read'
 import { toScore } from '../read'
 import { REVIEW_FILTERS, type ReviewCounts, type ReviewFilter, type ReviewRow } from '../../types/review'
@@ -171,8 +171,7 @@ export function useReviewList(
       if (page === 1 || variant.counts === 'every') Object.assign(counts, readCounts(reply))
     },
     onFailure: (reply) => {
-      const msg = replyMsg(reply)
-      if (variant.failure === 'toast' && msg) ui.toast({ title: msg, icon: 'none' })
+      if (variant.failure === 'toast') showRefusal(reply)
     },
   })
 

@@ -12,7 +12,8 @@
  * is empty until the token has been read, so the picture is asked once. The token never goes to a log.
  */
 import { computed, ref } from 'vue'
-import { callService, isSuccess, storedToken } from '../request'
+import { call } from '../call'
+import { storedToken } from '../request'
 import { recordOrNull, type Rec } from '../read'
 import { useStore } from '../../store/index'
 
@@ -34,9 +35,9 @@ export function useQrCard(opts: QrCardOptions) {
     loaded = true
     token.value = storedToken()
     tokenRead.value = true
-    const reply = await callService({ url: opts.url })
-    if (!reply || !isSuccess(reply)) return
-    const got = recordOrNull((reply as Rec)[opts.field])
+    const r = await call(opts.url, undefined, { refusal: 'silent' })
+    if (!r.ok) return
+    const got = recordOrNull(r.reply[opts.field])
     if (got) owner.value = got
   }
 

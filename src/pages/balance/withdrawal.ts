@@ -8,10 +8,11 @@
  *   useWithdrawal(): state, loaddata(), quanbu(), radioChange(v), pick_change(i), submit()
  */
 import { computed, ref } from 'vue'
-import { callService, isSuccess } from '../../common/request'
+import { withdraw, withdrawalSettings } from '../../common/api/wallet'
+import { callKey, isBusy } from '../../common/call'
 import { parseAmount, percentOf, toFen, yuan, type Fen } from '../../common/money'
 import { num, text } from '../../common/read'
-import { readSettings, useSavedThenBack } from '../../common/wallet/wallet'
+import { readSettings, useDoneThenBack } from '../../common/wallet/wallet'
 import { ui } from '../../platform/ui'
 import type { PayoutAccount } from '../../types/wallet'
 
@@ -75,15 +76,16 @@ export function useWithdrawal() {
   const s_charge = ref<number | string>(0)
   const min_price = ref<Fen>(0)
   const shuoming = ref('')
-  let sending = false
-  const answered = useSavedThenBack()
+  const sending = callKey('withdrawal')
+  const loads = callKey('withdrawal-settings')
+  const doneThenBack = useDoneThenBack()
 
   const card = computed(() => bank_list.value[bank_index.value] ?? null)
 
   async function loaddata(): Promise<void> {
-    const body = await callService({ url: 'user/getwithdrawalset' })
-    if (!body || !isSuccess(body)) return
-    const s = readSettings(body)
+    const r = await withdrawalSettings({ latest: loads, refusal: 'silent' })
+    if (!r.ok) return
+    const s = readSettings(r.reply)
     alipay.value = s.alipay
     weixin.value = s.weixin
     bank.value = s.bank
@@ -118,17 +120,12 @@ export function useWithdrawal() {
   }
 
   async function tixian(): Promise<void> {
-    sending = true
-    try {
-      const body = await callService({ url: 'user/withdrawal', data: { type: with_type.value, price: price.value, bank_id: bank_id.value } })
-      answered(body, '提现成功')
-    } finally {
-      sending = false
-    }
+    const r = await withdraw({ type: with_type.value, price: price.value, bank_id: bank_id.value }, { exclusive: sending })
+    doneThenBack(r, '提现成功')
   }
 
   async function submit(): Promise<void> {
-    if (sending) return
+    if (isBusy(sending)) return
     const review = reviewWithdrawal({
       with_type: with_type.value, price: price.value, bank_id: bank_id.value, card: card.value, alipay_list: alipay_list.value,
       wx_code: wx_code.value, balance: balance.value, min_price: min_price.value, s_charge: s_charge.value,

@@ -8,9 +8,10 @@ import { usePagedList } from '../../common/paging'
 import { usePageTimer } from '../../common/pageTimer'
 import { readReferral } from '../../common/wallet/referral'
 import { num, record, records, text, type Rec } from '../../common/read'
-import { callService, isSuccess, replyMsg } from '../../common/request'
+import { getUser } from '../../common/api/account'
+import { MY_PROMOTERS_PATH, REFERRED_USERS_PATH, bindReferrer, posters } from '../../common/api/wallet'
+import { callKey, showRefusal } from '../../common/call'
 import { usePictureShare } from '../../common/catalog/share'
-import { showRefusalToast } from '../../common/account/signin'
 import { onPageLoad } from '../../platform/page'
 import { back, navigate } from '../../platform/router'
 import { ui } from '../../platform/ui'
@@ -21,9 +22,9 @@ export function usePosters() {
   const picture = usePictureShare()
 
   onPageLoad(async () => {
-    const body = await callService({ url: 'user/getposterimg' })
-    if (!body || !isSuccess(body)) return
-    list.value = records(body.list).map((p) => ({ img: text(p.img) }))
+    const r = await posters({ refusal: 'silent' })
+    if (!r.ok) return
+    list.value = records(r.reply.list).map((p) => ({ img: text(p.img) }))
   })
 
   const current = () => list.value[dqindex.value]?.img ?? ''
@@ -49,7 +50,7 @@ function useGroupedReferrals(url: string, onFailure = true) {
     params: () => ({ type: dqindex.value }),
     map: readReferral,
     bindPageHooks: true,
-    onFailure: onFailure ? (reply) => showRefusalToast(replyMsg(reply)) : undefined,
+    onFailure: onFailure ? (reply) => showRefusal(reply) : undefined,
   })
   function setindex(i: number): Promise<void> {
     dqindex.value = i
@@ -61,14 +62,14 @@ function useGroupedReferrals(url: string, onFailure = true) {
 export const NOT_OPEN = '未开放'
 
 export function useReferredUsers() {
-  const groups = useGroupedReferrals('user/getmyposter')
+  const groups = useGroupedReferrals(REFERRED_USERS_PATH)
   /** The user record of the load, kept for every agent test. */
   const user = ref<Rec>({})
 
   onPageLoad(() => {
     void groups.loadmore()
-    void callService({ url: 'user/getuser' }).then((body) => {
-      if (body && isSuccess(body)) user.value = record(body.user)
+    void getUser({ refusal: 'silent' }).then((r) => {
+      if (r.ok) user.value = record(r.reply.user)
     })
   })
 
@@ -84,7 +85,7 @@ export function useReferredUsers() {
 }
 
 export function useMyPromoter() {
-  const groups = useGroupedReferrals('user/getmypromoter')
+  const groups = useGroupedReferrals(MY_PROMOTERS_PATH)
   onPageLoad(() => void groups.loadmore())
   return groups
 }
@@ -97,6 +98,7 @@ export function useBindAgent() {
   /** The typed id: digits only, at most 11, kept as text (a long number would round into another id). */
   const agentid = ref('0')
   const later = usePageTimer()
+  const binding = callKey('bind-referrer')
 
   function typed(e: Event): void {
     const field = e.target as HTMLInputElement
@@ -110,12 +112,8 @@ export function useBindAgent() {
       ui.toast({ title: BAD_REFERRER, icon: 'none' })
       return
     }
-    const body = await callService({ url: 'user/resetagent', data: { agentid: digits } })
-    if (!body) return
-    if (!isSuccess(body)) {
-      showRefusalToast(replyMsg(body))
-      return
-    }
+    const r = await bindReferrer(digits, { exclusive: binding })
+    if (!r.ok) return
     ui.toast({ title: '修改成功', icon: 'success' })
     later(() => void back(1), 500)
   }

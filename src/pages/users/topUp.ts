@@ -6,10 +6,12 @@
  *   useTopUp(): { price, dqindex, price_list, pay_type, isweb, user, loaduser(), typed(v), setprice1(i), radioChange(v), submit() }
  */
 import { ref } from 'vue'
-import { callService, isSuccess } from '../../common/request'
+import { getUser } from '../../common/api/account'
+import { topUp } from '../../common/api/wallet'
+import { callKey, isBusy, unlock } from '../../common/call'
 import { parseAmount } from '../../common/money'
 import { payWithOrder } from '../../common/orders/payment'
-import { isRecord, text } from '../../common/read'
+import { isRecord } from '../../common/read'
 import { navigate, switchTab } from '../../platform/router'
 import { ui } from '../../platform/ui'
 import { usePageTimer } from '../../common/pageTimer'
@@ -26,17 +28,16 @@ export function useTopUp() {
   const pay_type = ref<number | string>(1)
   const isweb = false
   const user = ref<Record<string, unknown>>({})
-  let busy = false
+  const paying = callKey('top-up')
   const later = usePageTimer()
 
   async function loaduser(): Promise<void> {
-    const body = await callService({ url: 'user/getuser' })
-    if (!body) return
-    if (isSuccess(body)) {
-      if (isRecord(body.user)) user.value = body.user
+    const r = await getUser({ refusal: 'silent' })
+    if (r.ok) {
+      if (isRecord(r.reply.user)) user.value = r.reply.user
       return
     }
-    if (text(body.msg).includes('登录')) void navigate('/pages/login/login')
+    if (r.reason === 'refused' && r.msg.includes('登录')) void navigate('/pages/login/login')
   }
 
   /** Typing sets the amount and clears a chip's highlight. */
@@ -55,25 +56,19 @@ export function useTopUp() {
   }
 
   async function submit(): Promise<void> {
-    if (busy) return
+    if (isBusy(paying)) return
     if (parseAmount(price.value) === null) {
       ui.toast({ title: '输入的充值金额错误，无法完成充值', icon: 'none' })
       return
     }
-    busy = true
-    try {
-      const body = await callService({ url: 'user/recharge', data: { price: price.value, type: pay_type.value, isweb } })
-      if (!body) return
-      if (!isSuccess(body)) {
-        ui.toast({ title: text(body.msg), icon: 'none' })
-        return
-      }
-      if (!(await payWithOrder(body.data))) return
-      ui.toast({ title: '支付完成', icon: 'success' })
-      later(() => void switchTab('/pages/users/order'), AFTER_PAID_DELAY)
-    } finally {
-      busy = false
-    }
+    // One top-up at a time, from the tap to WeChat Pay's answer.
+    const r = await topUp({ price: price.value, type: pay_type.value, isweb }, { exclusive: paying, keepLocked: true })
+    if (!r.ok) return
+    const paid = await payWithOrder(r.reply.data)
+    unlock(paying)
+    if (!paid) return
+    ui.toast({ title: '支付完成', icon: 'success' })
+    later(() => void switchTab('/pages/users/order'), AFTER_PAID_DELAY)
   }
 
   return { price, dqindex, price_list, pay_type, isweb, user, loaduser, typed, setprice1, radioChange, submit }

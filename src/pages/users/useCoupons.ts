@@ -7,6 +7,7 @@
  *   useCoupons(): { from_id, ids, price, list, dqpage, canloadmore, open(query), loadmore(), c_coupon(row), tap(row), stateText(row) }
  */
 import { ref } from 'vue'
+import { VOUCHER_LIST_PATH } from '../../common/api/wallet'
 import { usePagedList } from '../../common/paging'
 import { num, record, text, type Rec } from '../../common/read'
 import { usePageEvents } from '../../platform/page'
@@ -21,7 +22,7 @@ export function useCoupons() {
   const ids = ref<unknown>([])
   const price = ref<unknown>(0)
   const paged = usePagedList<Rec>({
-    url: 'user/getmycoupons',
+    url: VOUCHER_LIST_PATH,
     params: () => ({ ids: ids.value, price: price.value }),
     map: (row) => record(row),
     bindPageHooks: true,

@@ -8,7 +8,9 @@
  *   useAddressForm(): { oforoff, id, dz, dzlval, dzsval, lxr, phone, load(query), takePlace(), opencity(), tj(), bc() }
  */
 import { ref } from 'vue'
-import { callService, isSuccess, type ReplyEnvelope } from '../../../common/request'
+import { addressDetails, addressList, deleteAddress, saveAddress, setDefaultAddress } from '../../../common/api/wallet'
+import { callKey } from '../../../common/call'
+import type { ReplyEnvelope } from '../../../common/request'
 import { id as readId, num, record, records, text } from '../../../common/read'
 import { back, navigate } from '../../../platform/router'
 import { storage } from '../../../platform/storage'
@@ -44,10 +46,11 @@ function notice(title: string, content: string): Promise<unknown> {
   return ui.modal({ title, content, showCancel: false })
 }
 
-/** The dialog of a refused request. */
+/** The dialog of a refused request (with its `msg`, also an empty one). */
 export function refused(body: ReplyEnvelope): Promise<unknown> {
   return notice('信息错误', text(body.msg))
 }
+const refusal = (body: ReplyEnvelope) => void refused(body)
 
 export function useAddressList() {
   const lists = ref<AddressRecord[]>([])
@@ -55,18 +58,14 @@ export function useAddressList() {
   const dft = ref('')
   /** The default as the service last confirmed it. */
   let confirmed = ''
-  let listSeq = 0
-  let defaultSeq = 0
+  const listLoads = callKey('address-list')
+  const defaults = callKey('address-default')
+  const deleting = callKey('address-delete')
 
   async function getaddresslist(): Promise<void> {
-    const mine = ++listSeq
-    const body = await callService({ url: 'user/addressList', data: { page: 1 } })
-    if (!body || mine !== listSeq) return
-    if (!isSuccess(body)) {
-      void refused(body)
-      return
-    }
-    lists.value = records(body.list).map(readAddress)
+    const r = await addressList({ latest: listLoads, refusal })
+    if (!r.ok) return
+    lists.value = records(r.reply.list).map(readAddress)
     const def = lists.value.find((a) => a.is_default === 1)
     confirmed = def ? String(def.id) : ''
     dft.value = confirmed
@@ -75,28 +74,21 @@ export function useAddressList() {
   async function radioChange(value: string): Promise<void> {
     dft.value = value
     if (value === confirmed) return
-    const mine = ++defaultSeq
-    const body = await callService({ url: 'user/addressSetDefault', data: { id: value, is_default: 1 } })
-    if (mine !== defaultSeq) return
-    if (body && isSuccess(body)) {
+    const r = await setDefaultAddress(value, { latest: defaults, refusal })
+    if (r.ok) {
       confirmed = value
       for (const a of lists.value) a.is_default = String(a.id) === value ? 1 : 0
       return
     }
     // Not changed on the service: the radio goes back to the address that is still the default.
-    dft.value = confirmed
-    if (body) void refused(body)
+    if (r.reason !== 'stale') dft.value = confirmed
   }
 
   async function del(row: AddressRecord): Promise<void> {
     const answer = await ui.modal({ title: '系统提示', content: '您确定要删除该地址吗' })
     if (!answer.confirm) return
-    const body = await callService({ url: 'user/addressDelete', data: { id: row.id } })
-    if (!body) return
-    if (!isSuccess(body)) {
-      void refused(body)
-      return
-    }
+    const r = await deleteAddress(row.id, { exclusive: deleting, refusal })
+    if (!r.ok) return
     await notice('系统提示', '地址删除成功')
     await getaddresslist()
   }
@@ -120,15 +112,13 @@ export function useAddressForm() {
   const dzsval = ref<number | string>('')
   const lxr = ref('')
   const phone = ref('')
+  const loads = callKey('address')
+  const saving = callKey('address-save')
 
   async function getlist(): Promise<void> {
-    const body = await callService({ url: 'user/addressDetails', data: { id: id.value } })
-    if (!body) return
-    if (!isSuccess(body)) {
-      void refused(body)
-      return
-    }
-    const d = record(body.data)
+    const r = await addressDetails(id.value, { latest: loads, refusal })
+    if (!r.ok) return
+    const d = record(r.reply.data)
     dz.value = text(d.descs)
     dzlval.value = coord(d.longitude)
     dzsval.value = coord(d.latitude)
@@ -170,12 +160,9 @@ export function useAddressForm() {
     }
     const data: AddressForm = { phone: phone.value, name: lxr.value, descs: dz.value, longitude: dzlval.value, latitude: dzsval.value }
     if (withId) data.id = id.value
-    const body = await callService({ url: 'user/addressAddEdit', data: { ...data } })
-    if (!body) return
-    if (!isSuccess(body)) {
-      void refused(body)
-      return
-    }
+    // Saved, the page goes back after the notice, so the key stays locked.
+    const r = await saveAddress({ ...data }, { exclusive: saving, keepLocked: true, refusal })
+    if (!r.ok) return
     await notice('系统提示', done)
     await back(1)
   }
