@@ -100,6 +100,11 @@ export class Db {
     return t as T[]
   }
 
+  /** Every named table with its rows. */
+  allTables(): IterableIterator<[string, unknown[]]> {
+    return this.tables.entries()
+  }
+
   /** The next free id of a table of records with numeric ids. */
   nextId(rows: readonly { id: number }[]): number {
     let max = 0

@@ -21,7 +21,7 @@ export interface ServiceSettings {
   lockMs: number
   /** Uploads a client without sign-in may make a minute ... */
   anonymousUploadsPerMinute: number
-  /** ... and bytes it may keep stored. */
+  /** ... and bytes it may upload an hour. */
   anonymousUploadBytes: number
   /** Frames one chat connection may send a minute (more close it). */
   chatFramesPerMinute: number
@@ -39,8 +39,8 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   missesPerPhone: 5,
   missesPerClient: 50,
   lockMs: 15 * 60_000,
-  anonymousUploadsPerMinute: 10,
-  anonymousUploadBytes: 20 * 1024 * 1024,
+  anonymousUploadsPerMinute: 30,
+  anonymousUploadBytes: 60 * 1024 * 1024,
   chatFramesPerMinute: 120,
   chatMessagesPerConversation: 500,
   devPaths: false,
@@ -54,6 +54,8 @@ const NUMBER_SETTINGS: Record<string, [keyof ServiceSettings, number]> = {
   SIGNIN_MISSES_PER_PHONE: ['missesPerPhone', 1],
   SIGNIN_MISSES_PER_CLIENT: ['missesPerClient', 1],
   SIGNIN_LOCK_MINUTES: ['lockMs', 60_000],
+  UPLOADS_PER_CLIENT_PER_MINUTE: ['anonymousUploadsPerMinute', 1],
+  UPLOAD_MIB_PER_CLIENT_PER_HOUR: ['anonymousUploadBytes', 1024 * 1024],
 }
 
 /** The defaults with the environment's settings over them; a setting that is no number above 0 is an error. */

@@ -6,6 +6,7 @@
  *   await s.api(token, 'user/getuser', {})   posts the body with the token, reads the reply
  *   await s.post('index/login', {...})       posts without a token; `s.get(path, query)` asks by GET
  *   await s.notify('P...')                   the payment channel's notification of a payment
+ *   await s.upload(bytes, { type, token })   a picture upload as the app sends it
  *   s.codeFor('139...')                      the last SMS code sent to a phone (codes never reach the console)
  *   s.resetLimits()                          forgets the sign-in guard's counts and locks
  *
@@ -27,6 +28,8 @@ export interface Client {
   signInFull(phone: string, password?: string): Promise<{ token: string; user: Body }>
   signIn(phone: string, password?: string): Promise<string>
   notify(ordersn: string): Promise<TestReply>
+  /** Uploads a file as the app does (multipart "file", no token unless given); "upload/upload?type=1" for `type` "1". */
+  upload(bytes: Uint8Array, options?: { type?: string; token?: string; name?: string }): Promise<TestReply>
 }
 
 export interface TestService extends Client {
@@ -54,6 +57,13 @@ export function clientAt(url: () => string): Client {
     for (const [k, v] of Object.entries(query)) u.searchParams.set(k, String(v))
     return (await (await fetch(u)).json()) as TestReply
   }
+  async function upload(bytes: Uint8Array, options: { type?: string; token?: string; name?: string } = {}): Promise<TestReply> {
+    const form = new FormData()
+    form.append('file', new File([bytes], options.name ?? 'a.png'))
+    if (options.token) form.append('token', options.token)
+    const res = await fetch(`${url()}webapi/upload/upload${options.type ? `?type=${options.type}` : ''}`, { method: 'POST', body: form })
+    return (await res.json()) as TestReply
+  }
   async function signInFull(phone: string, password = 'demo123') {
     const r = await post('index/login', { username: phone, password })
     if (!r.success || typeof r.token !== 'string') throw new Error(`sign-in of ${phone} refused: ${r.msg}`)
@@ -62,6 +72,7 @@ export function clientAt(url: () => string): Client {
   return {
     post,
     get,
+    upload,
     api: (token, path, body = {}) => post(path, { token, ...body }),
     signInFull,
     signIn: async (phone, password) => (await signInFull(phone, password)).token,

@@ -6,6 +6,7 @@ import { defineRoutes, fail, int, ok, text } from '../api.ts'
 import type { Db, UserRecord } from '../db.ts'
 import { phoneProblem, sendCode, takeCode, PHONE_MENU as BIND_MENU } from './sms.ts'
 import { isOwnPicture } from './wallet.ts'
+import { publishPicture } from './upload.ts'
 import { technicianOf as staffRecordOf } from '../staff.ts'
 import { ownTechRecord } from './techhub.ts'
 
@@ -35,22 +36,24 @@ export default defineRoutes({
   },
 
   /** Only a picture this service stored from an upload becomes a head photo. */
-  'user/setHeadImg': ({ data, db, user }) => {
+  'user/setHeadImg': ({ data, db, user, origin }) => {
     const headimg = text(data, 'headimg').trim()
-    if (!isOwnPicture(db, headimg)) return fail(MSG_BAD_PICTURE)
+    if (!isOwnPicture(db, origin, headimg)) return fail(MSG_BAD_PICTURE)
+    publishPicture(db, origin, headimg)
     user!.headimg = headimg
     return ok({}, '上传成功')
   },
 
   /** `nick`, `sex` (0 or 1) and `headimg` (the photo as it is, or one stored from an upload). */
-  'user/editUserInfo': ({ data, db, user }) => {
+  'user/editUserInfo': ({ data, db, user, origin }) => {
     const nick = text(data, 'nick').trim()
     const sex = int(data, 'sex')
     const headimg = text(data, 'headimg', user!.headimg).trim()
     if (!nick) return fail(MSG_NICK_EMPTY)
     if ([...nick].length > NICK_MAX) return fail(MSG_NICK_LONG)
     if (sex !== 0 && sex !== 1) return fail(MSG_BAD_SEX)
-    if (headimg !== user!.headimg && !isOwnPicture(db, headimg)) return fail(MSG_BAD_PICTURE)
+    if (headimg !== user!.headimg && !isOwnPicture(db, origin, headimg)) return fail(MSG_BAD_PICTURE)
+    publishPicture(db, origin, headimg)
     Object.assign(user!, { nick, sex, headimg })
     return ok({}, '修改成功')
   },

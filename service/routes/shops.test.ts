@@ -49,11 +49,12 @@ describe('shop pages stand-in', () => {
     const list = rows(await api('index/getmoredata', { type: 3, page: 1 }))
     const infos = await Promise.all(list.slice(0, 3).map((s) => api('index/getshopinfo', { id: s.id })))
     expect(infos.map((i) => i.auth && { company: (i.auth as Row).company, names: (i.auth as Row).names })).toEqual([
-      { company: expect.stringMatching(/有限公司$/), names: '' }, { company: '', names: '林晓' }, null,
+      { company: expect.stringMatching(/有限公司$/), names: '' }, { company: '', names: '林*' }, null,
     ])
     expect(infos[0]).toMatchObject({
       shop: { title: list[0].title, pingfen: expect.any(Number), descs: expect.stringContaining('<p>') },
-      auth: { business_license: expect.stringContaining('demopic'), ID_just: expect.stringContaining('demopic') },
+      // the identity card is never in a public reply
+      auth: { business_license: expect.stringContaining('demopic'), ID_just: '' },
       data: { sl1: expect.any(Number), sl2: expect.any(Number), sl3: expect.any(Number) },
     })
   })

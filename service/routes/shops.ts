@@ -46,6 +46,12 @@ export interface ShopProfile {
 }
 
 const RECOMMENDED_GOODS = 4
+
+/** A person's name as a public page may show it: the first character, then one "*" for each other. */
+export function maskedName(name: string): string {
+  const chars = [...name]
+  return chars.length ? chars[0] + '*'.repeat(chars.length - 1) : ''
+}
 const RECOMMENDED_TECHNICIANS = 6
 
 function slice<T>(rows: T[], page: number): T[] {
@@ -158,7 +164,8 @@ export default defineRoutes({
     const auth = p?.auth ?? null
     return ok({
       shop: { title: s.title, pingfen: s.pingfen, descs: p?.descs ?? s.descs },
-      auth: auth ? { company: auth.company, names: auth.names, business_license: pic(auth.business_license), ID_just: pic(auth.ID_just) } : null,
+      // identity data stays private: the identity card is never in this public reply, a person's name only by its first character
+      auth: auth ? { company: auth.company, names: maskedName(auth.names), business_license: pic(auth.business_license), ID_just: '' } : null,
       data: { sl1: s.fwcs, sl2: s.jdl, sl3: s.haopinglv },
     })
   },

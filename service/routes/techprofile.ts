@@ -22,7 +22,7 @@ import type { DemoTechnician } from '../data/home.ts'
 import { DEMO_CITY_CODE } from '../data/citys.ts'
 import { cityByCode } from '../geo.ts'
 import { STAFF_TABLE, technicianOf, type StaffRow } from '../staff.ts'
-import { IDENTITY_KIND, UPLOADS_TABLE, type StoredPicture } from './upload.ts'
+import { IDENTITY_KIND, UPLOADS_TABLE, publishPicture, type StoredPicture } from './upload.ts'
 import { isOwnPicture } from './wallet.ts'
 
 export const CERTIFICATION_TABLE = 'technician_certification'
@@ -197,7 +197,7 @@ export default defineRoutes({
   },
 
   /** One submission while uncertified; with no reviewer in the demo a valid one is approved at once. */
-  'technician/auth': ({ data, db, user }) => {
+  'technician/auth': ({ data, db, user, origin }) => {
     const me = asTechnician(db, user)
     if ('refused' in me) return me.refused
     const row = certificationOf(db, me.tech.id)
@@ -210,8 +210,8 @@ export default defineRoutes({
     if (!name || [...name].length > NAME_MAX) return fail(MSG_BAD_NAME)
     if (!ID_NUMBER.test(idNumber)) return fail(MSG_BAD_ID)
     if (sex !== 0 && sex !== 1) return fail(MSG_BAD_SEX)
-    if (!isOwnPicture(db, idImg)) return fail(MSG_BAD_ID_IMG)
-    if (!isOwnPicture(db, photo)) return fail(MSG_BAD_PHOTO)
+    if (!isOwnPicture(db, origin, idImg)) return fail(MSG_BAD_ID_IMG)
+    if (!isOwnPicture(db, origin, photo)) return fail(MSG_BAD_PHOTO)
     keepPrivate(db, idImg)
     keepPrivate(db, photo)
     row.auth = { ID_number: idNumber, ID_img: idImg, photo, name, sex }
@@ -227,14 +227,15 @@ export default defineRoutes({
   },
 
   /** `type` 1 to 4 and a picture this service stored; the identity card photo is served private. */
-  'technician/setCertImg': ({ data, db, user }) => {
+  'technician/setCertImg': ({ data, db, user, origin }) => {
     const me = asTechnician(db, user)
     if ('refused' in me) return me.refused
     const type = int(data, 'type')
     const img = text(data, 'img').trim()
     if (type === null || !CERT_TITLES[type]) return fail(MSG_BAD_TYPE)
-    if (!isOwnPicture(db, img)) return fail(MSG_BAD_PICTURE)
+    if (!isOwnPicture(db, origin, img)) return fail(MSG_BAD_PICTURE)
     if (type === PRIVATE_CERT_TYPE) keepPrivate(db, img)
+    else publishPicture(db, origin, img)
     certificationOf(db, me.tech.id).certs[type] = img
     return ok({}, '保存成功')
   },
@@ -245,11 +246,12 @@ export default defineRoutes({
     return ok({ data: { headimg: me.tech.headimg, standard: `${origin}/webapi/index/demopic?k=head&n=${me.tech.id}` } })
   },
 
-  'technician/setHeadImg': ({ data, db, user }) => {
+  'technician/setHeadImg': ({ data, db, user, origin }) => {
     const me = asTechnician(db, user)
     if ('refused' in me) return me.refused
     const headimg = text(data, 'headimg').trim()
-    if (!isOwnPicture(db, headimg)) return fail(MSG_BAD_PICTURE)
+    if (!isOwnPicture(db, origin, headimg)) return fail(MSG_BAD_PICTURE)
+    publishPicture(db, origin, headimg)
     me.tech.headimg = headimg
     return ok({}, '上传成功')
   },

@@ -7,7 +7,7 @@ import { defineRoutes, fail, int, ok, pageNumber, text } from '../api.ts'
 import type { Db, UserRecord } from '../db.ts'
 import type { WithdrawalRecord } from '../../src/types/wallet.ts'
 import { parseAmount, percentOf, yuan } from '../money.ts'
-import { UPLOADS_TABLE, type StoredPicture } from './upload.ts'
+import { storedPicture } from './upload.ts'
 import {
   balanceFen, charge, credit, incomeFen, ledger, moneyRecordOf, newOrdersn, LEDGER_TABLE, MONEY_TYPE, type MoneyRow,
 } from '../wallet.ts'
@@ -83,17 +83,9 @@ function withdrawals(db: Db, uid: number): WithdrawalRow[] {
   return db.table<WithdrawalRow>(WITHDRAWALS_TABLE).filter((w) => w.uid === uid).sort((a, b) => b.id - a.id)
 }
 
-/** Whether an address is a picture this service stored from an upload. */
-export function isOwnPicture(db: Db, address: string): boolean {
-  let url: URL
-  try {
-    url = new URL(address)
-  } catch {
-    return false
-  }
-  if (url.pathname !== '/webapi/upload/picture') return false
-  const name = url.searchParams.get('name') ?? ''
-  return db.table<StoredPicture>(UPLOADS_TABLE).some((p) => p.name === name)
+/** Whether an address is a picture this service stored from an upload, at this service's own address. */
+export function isOwnPicture(db: Db, origin: string, address: string): boolean {
+  return storedPicture(db, origin, address) !== null
 }
 
 /** "user/getuser": the account with its balance, the amount withdrawn, the income and the cards. */
@@ -198,7 +190,7 @@ export default defineRoutes({
     return ok({ list: banks, card: shownAccount(db, card) })
   },
 
-  'user/savebank': ({ data, db, user }) => {
+  'user/savebank': ({ data, db, user, origin }) => {
     const uid = user!.id
     const type = int(data, 'type')
     const table = db.table<AccountRow>(ACCOUNTS_TABLE)
@@ -213,7 +205,7 @@ export default defineRoutes({
       return ok({}, '保存成功')
     }
     if (type === 3) {
-      if (!isOwnPicture(db, numbers)) return fail('请上传收款码图片')
+      if (!isOwnPicture(db, origin, numbers)) return fail('请上传收款码图片')
       const mine = accounts(db, uid, 3)[0]
       if (mine) mine.numbers = numbers
       else table.push({ id: db.nextId(table), uid, type: 3, names: '', numbers, deposit: '', bank_id: 0 })
