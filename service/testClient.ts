@@ -59,7 +59,7 @@ export function clientAt(url: () => string): Client {
   }
   async function upload(bytes: Uint8Array, options: { type?: string; token?: string; name?: string } = {}): Promise<TestReply> {
     const form = new FormData()
-    form.append('file', new File([bytes], options.name ?? 'a.png'))
+    form.append('file', new File([new Uint8Array(bytes)], options.name ?? 'a.png'))
     if (options.token) form.append('token', options.token)
     const res = await fetch(`${url()}webapi/upload/upload${options.type ? `?type=${options.type}` : ''}`, { method: 'POST', body: form })
     return (await res.json()) as TestReply
