@@ -10,6 +10,7 @@
 import type { GoodsRecord, IdValue } from './goods'
 import type { TechnicianRecord } from './technician'
 import type { OrderRecord } from './order'
+import type { ReplyEnvelope } from './envelope'
 
 export interface ShopRecord {
   id?: IdValue
@@ -90,3 +91,9 @@ export interface ServiceFigure {
   zhuanhualv: string
   sale_num: string
 }
+
+/**
+ * "shop/shopIndex": the shop's own page — `open_shop.examine` (the title of the hub), `shop`, the
+ * certifications `renzheng`, the banners `plan` and the region lists of the settings page.
+ */
+export type ShopIndexReply = ReplyEnvelope<{ open_shop: unknown; shop: unknown; renzheng: unknown; plan: unknown }>

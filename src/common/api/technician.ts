@@ -16,6 +16,7 @@
  *   profile     getProfile(), getCertification(), certify(data), getCertPhotos(), setCertPhoto(type, img),
  *               getHeadPhoto(), setHeadPhoto(img), getProfileField(path), setProfileField(path, data)
  *   hours       getWorkingHours(), setWorkingHours(hours)
+ *   version     getVersionPage() ("index/getfwxy": the agreement and introduction ids of the version page)
  */
 import { call, type PathOptions } from '../call'
 import { text } from '../read'
@@ -62,6 +63,7 @@ export const TECHNICIAN_PATHS = {
   setBusy: 'technician/setmang',
   phoneCode: 'technician/resetphone',
   setPhone: 'technician/setphone',
+  versionPage: 'index/getfwxy',
 } as const
 
 /** An editor page's path: read with GET, saved with POST. */
@@ -151,3 +153,9 @@ export const getWorkingHours = (opts: PathOptions = {}) =>
 
 export const setWorkingHours = (hours: { start_time: string; stop_time: string; week_days: number[] }, opts: PathOptions = {}) =>
   call(TECHNICIAN_PATHS.setWorkingHours, hours, { ...opts, method: 'POST' })
+
+// ---- version page ------------------------------------------------------------------------
+
+/** The service agreement's id (`fwxy_id`) and the function introduction's (`gongneng`); a refusal shows its `msg`. */
+export const getVersionPage = (opts: PathOptions = {}) =>
+  call<ReplyEnvelope<{ fwxy_id: unknown; gongneng: unknown }>>(TECHNICIAN_PATHS.versionPage, undefined, opts)

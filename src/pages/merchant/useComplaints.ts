@@ -18,9 +18,9 @@ import { usePagedList } from '../../common/paging'
 import { orderRoute, readOrder } from '../../common/orders/orders'
 import { AFTER_TOAST_MS } from '../../common/orders/orders'
 import { usePageTimer } from '../../common/pageTimer'
-import { callService, isSuccess, replyMsg } from '../../common/request'
+import { decideComplaint, getComplaint, SHOP_PATHS } from '../../common/api/shop'
+import { callKey } from '../../common/call'
 import { int, list, record, recordOrNull, text, type Rec } from '../../common/read'
-import { showRefusalToast } from '../../common/account/signin'
 import { device } from '../../platform/device'
 import { back, navigate } from '../../platform/router'
 import { ui } from '../../platform/ui'
@@ -53,7 +53,7 @@ export function readComplaint(raw: unknown): Complaint {
 }
 
 export function useComplaintList() {
-  const paged = usePagedList<Complaint>({ url: 'shop/getcomplaint_list', map: readComplaint, bindPageHooks: true })
+  const paged = usePagedList<Complaint>({ url: SHOP_PATHS.complaints, map: readComplaint, bindPageHooks: true })
   return {
     list: paged.list,
     loadmore: paged.loadmore,
@@ -68,16 +68,16 @@ export function useComplaint() {
   const index = ref(0)
   const descs = ref('')
   const later = usePageTimer()
-  let sending = false
+  const sending = callKey('complaint-decision')
 
   const complaint = computed(() => (loaded.value ? readComplaint(loaded.value) : null))
 
   async function loaddata(query: Record<string, unknown> = {}): Promise<void> {
     const id = query.id
     complaint_id.value = id === undefined || id === null || id === '' ? 0 : id
-    const body = await callService({ url: 'shop/getcomplaint', method: 'POST', data: { id: complaint_id.value } })
-    if (!body || !isSuccess(body)) return
-    const got = recordOrNull(body.data)
+    const r = await getComplaint(complaint_id.value)
+    if (!r.ok) return
+    const got = recordOrNull(r.value.data)
     if (!got) return
     loaded.value = got
     descs.value = text(got.descs)
@@ -94,15 +94,9 @@ export function useComplaint() {
 
   async function submit(): Promise<void> {
     const rec = loaded.value
-    if (!rec || sending) return
+    if (!rec) return
     const sent = { ...rec, status: index.value, descs: descs.value }
-    sending = true
-    const body = await callService({ url: 'shop/setcomplaint', method: 'POST', data: sent }).finally(() => (sending = false))
-    if (!body) return
-    if (!isSuccess(body)) {
-      showRefusalToast(replyMsg(body))
-      return
-    }
+    if (!(await decideComplaint(sent, { exclusive: sending })).ok) return
     loaded.value = sent
     ui.toast({ title: SUBMITTED_TEXT, icon: 'success' })
     later(() => void back(1), AFTER_TOAST_MS)

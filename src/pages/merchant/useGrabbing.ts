@@ -18,8 +18,8 @@ import { usePagedList } from '../../common/paging'
 import { usePageTimer } from '../../common/pageTimer'
 import { readOrder } from '../../common/orders/orders'
 import { id, record, records, text } from '../../common/read'
-import { callService, isSuccess, replyMsg } from '../../common/request'
-import { showRefusalToast } from '../../common/account/signin'
+import { assignOrder, grabOrder, SHOP_PATHS } from '../../common/api/shop'
+import type { CallResult } from '../../common/call'
 import { onPageLoad } from '../../platform/page'
 import { ui } from '../../platform/ui'
 import type { OrderRecord } from '../../types/order'
@@ -53,7 +53,7 @@ export function useGrabbing() {
   const later = usePageTimer()
 
   const paged = usePagedList<GrabRow>({
-    url: 'shop/qiangdan',
+    url: SHOP_PATHS.grabList,
     emptyOnNewFilter: true,
     params: () => ({ type: dqindex.value }),
     rows: (reply) => records(reply.list),
@@ -71,20 +71,15 @@ export function useGrabbing() {
     return restart()
   }
 
-  /** Sends one change of an order; on success its toast, and the tab shown again 500 ms later. */
-  async function change(path: string, data: Record<string, unknown>, done: string): Promise<void> {
-    const reply = await callService({ url: path, data })
-    if (!reply) return
-    if (!isSuccess(reply)) {
-      showRefusalToast(replyMsg(reply))
-      return
-    }
+  /** Waits for one change of an order; on success its toast, and the tab shown again 500 ms later. */
+  async function change(sent: Promise<CallResult<unknown>>, done: string): Promise<void> {
+    if (!(await sent).ok) return
     ui.toast({ title: done, icon: 'success' })
     later(() => void restart(), RELOAD_AFTER_MS)
   }
 
   function qiangdan(orderId: unknown): Promise<void> {
-    return change('shop/qiangdanbyid', { id: orderId }, '抢单成功')
+    return change(grabOrder(orderId), '抢单成功')
   }
 
   /** The picker "指定技师" of one order: the picked technician gets it. */
@@ -93,7 +88,7 @@ export function useGrabbing() {
     const picked = await ui.pickOne({ columns: offered.map((t) => t.name), title: PICKER_FACE })
     const tech = picked ? offered[picked.index] : undefined
     if (!tech) return
-    await change('shop/zhiding', { id: orderId, tid: tech.id }, '指定成功')
+    await change(assignOrder(orderId, tech.id), '指定成功')
   }
 
   onPageLoad(() => void loadmore())

@@ -16,13 +16,14 @@ import { records } from '../../common/read'
 import { onPageShow, onReachBottom, onTitleButtonTap } from '../../platform/page'
 import { navigate } from '../../platform/router'
 import type { OrderRecord } from '../../types/order'
+import { SHOP_PATHS } from '../../common/api/shop'
 
 export const GRABBING_ROUTE = '/pages/merchant/grabbing'
 
 export function useMerchantOrders() {
   const dqindex = ref(1)
   const paged = usePagedList<OrderRecord>({
-    url: 'shop/orderList',
+    url: SHOP_PATHS.orderList,
     emptyOnNewFilter: true,
     method: 'GET',
     params: () => ({ status: dqindex.value }),

@@ -7,11 +7,11 @@
  *   useMyGoods()       the shop's services of both kinds, paged, with the home recommendation
  */
 import { ref, type Ref } from 'vue'
-import { callService, isSuccess, replyMsg } from '../../common/request'
+import { joinDirectItem, recommendGoods, SHOP_PATHS } from '../../common/api/shop'
+import { showRefusal } from '../../common/call'
 import { usePagedList } from '../../common/paging'
 import { readItemApplication } from '../../common/catalog/itemApplications'
-import { id, int, record, records, text, type Rec } from '../../common/read'
-import { showRefusalToast } from '../../common/account/signin'
+import { id, int, record, records, text } from '../../common/read'
 import { device } from '../../platform/device'
 import { preloadEditorArea } from '../../platform/richEditor'
 import { loadPageComponent } from '../../platform/shell/pageFiles'
@@ -65,8 +65,6 @@ export function joinText(ids: readonly DirectChoiceJoinState[], itemId: number |
   return entry.status === 1 ? JOIN_APPROVED : JOIN_PENDING
 }
 
-const refused = (reply: unknown) => showRefusalToast(replyMsg(reply as Rec))
-
 export function useServicesTab(topbar: Ref<HTMLElement | null>) {
   /** 1 the self-built view, 2 the direct-choice catalogue. */
   const index = ref(1)
@@ -78,7 +76,7 @@ export function useServicesTab(topbar: Ref<HTMLElement | null>) {
   const height = ref(0)
 
   const catalogue = usePagedList<CatalogueItem>({
-    url: 'shop/getzhixuangoods',
+    url: SHOP_PATHS.directItems,
     emptyOnNewFilter: true,
     method: 'GET',
     params: () => ({ cat: dq_cat.value }),
@@ -88,7 +86,7 @@ export function useServicesTab(topbar: Ref<HTMLElement | null>) {
       cat_list.value = records(reply.cat_list).map((c) => ({ id: id(c.id), title: text(c.title) }))
       if (String(dq_cat.value) === '0' && cat_list.value.length) dq_cat.value = cat_list.value[0].id
     },
-    onFailure: refused,
+    onFailure: (reply) => showRefusal(reply),
   })
   const getzhixuaninfo = () => catalogue.loadmore()
 
@@ -102,9 +100,7 @@ export function useServicesTab(topbar: Ref<HTMLElement | null>) {
 
   async function shenqing(itemId: number | string): Promise<void> {
     if (jiancha(itemId) !== JOIN_APPLY) return
-    const body = await callService({ url: 'shop/joingoods', data: { id: itemId } })
-    if (!body) return
-    if (!isSuccess(body)) return refused(body)
+    if (!(await joinDirectItem(itemId)).ok) return
     ui.toast({ title: APPLIED_TEXT, icon: 'success' })
     ids.value = [...ids.value, { id: itemId, status: 0 }]
   }
@@ -158,14 +154,12 @@ function readMyGoods(v: unknown): MyGoodsRow | null {
 }
 
 export function useMyGoods() {
-  const paged = usePagedList<MyGoodsRow | null>({ url: 'shop/getmygoods', map: readMyGoods, onFailure: refused, bindPageHooks: false })
+  const paged = usePagedList<MyGoodsRow | null>({ url: SHOP_PATHS.myGoods, map: readMyGoods, onFailure: (reply) => showRefusal(reply), bindPageHooks: false })
   onPageLoad(() => paged.loadmore())
   onReachBottom(() => paged.loadmore())
 
   async function tuijian(rowId: number | string | undefined): Promise<void> {
-    const body = await callService({ url: 'shop/tuijiangoods', data: { id: rowId } })
-    if (!body) return
-    if (!isSuccess(body)) return refused(body)
+    if (!(await recommendGoods(rowId)).ok) return
     ui.toast({ title: SAVED_TEXT, icon: 'success' })
     for (const row of paged.list.value) {
       if (row && String(row.id) === String(rowId)) row.recomment = row.recomment === 0 ? 1 : 0

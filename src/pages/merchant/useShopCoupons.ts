@@ -12,7 +12,7 @@
  *   must be a number above 0.
  */
 import { computed, ref } from 'vue'
-import { callService, isSuccess } from '../../common/request'
+import { getCoupon, saveCoupon, SHOP_PATHS } from '../../common/api/shop'
 import { usePagedList } from '../../common/paging'
 import { int, isRecord, records, text, type Rec } from '../../common/read'
 import { usePageTimer } from '../../common/pageTimer'
@@ -29,7 +29,7 @@ export const CLOSE_DELAY = 500
 
 /** The coupon list, reloaded from page 1 when the coupon form has saved. */
 export function useCouponList() {
-  const paged = usePagedList<Rec>({ url: 'shop/getmycoupons', rows: (r) => records(r.list), bindPageHooks: true })
+  const paged = usePagedList<Rec>({ url: SHOP_PATHS.coupons, rows: (r) => records(r.list), bindPageHooks: true })
   const channel = usePageEvents()
   channel.on(RELOAD_EVENT, () => void paged.restart(), { from: FORM_ROUTE })
   return paged
@@ -72,8 +72,9 @@ export function useCouponForm() {
   async function loaddata(query: Rec): Promise<void> {
     const given = text(query.id).trim()
     c_id.value = given === '' ? 0 : given
-    const body = await callService({ url: 'shop/getcoupondetail', method: 'POST', data: { id: c_id.value } })
-    if (!body || !isSuccess(body) || !isRecord(body.coupons)) return
+    const r = await getCoupon(c_id.value)
+    const body = r.ok ? r.value : null
+    if (!body || !isRecord(body.coupons)) return
     coupons.value = { ...body.coupons }
     cat.value = records(body.cats).map((r) => ({ id: r.id, title: text(r.title) }))
     const at = cat.value.findIndex((x) => String(x.id) === String(coupons.value.cat_id))
@@ -113,12 +114,7 @@ export function useCouponForm() {
       ui.toast({ title: fault, icon: 'none' })
       return
     }
-    const body = await callService({ url: 'shop/savecoupon', method: 'POST', data: { ...coupons.value } })
-    if (!body) return
-    if (!isSuccess(body)) {
-      ui.toast({ title: text(body.msg), icon: 'none' })
-      return
-    }
+    if (!(await saveCoupon({ ...coupons.value })).ok) return
     ui.toast({ title: SAVED_TEXT, icon: 'success' })
     later(() => {
       channel.emit(RELOAD_EVENT)

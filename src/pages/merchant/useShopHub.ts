@@ -11,7 +11,8 @@
  *   application on file, else "去认证") and the rows "店铺设置" and "店铺认证" lead to it.
  */
 import { computed, ref } from 'vue'
-import { callService, isSuccess } from '../../common/request'
+import { getShopIndex } from '../../common/api/shop'
+import { callKey, replyOf } from '../../common/call'
 import { flag, int, isRecord, list, record, text, type Rec } from '../../common/read'
 import { CUSTOMER_SERVICE_ID, SHOPID_KEY } from '../../types/chat'
 import { navigate, relaunch, switchTab } from '../../platform/router'
@@ -62,16 +63,17 @@ export function useShopHub() {
   const lists = ref<Rec | null>(null)
   const renzheng_list = ref<unknown[]>([])
   const swipers = ref<unknown[]>([])
-  let asked = 0
+  const asked = callKey('shop-hub')
 
   const view = computed(() => (lists.value ? hubView(lists.value, renzheng_list.value) : null))
 
   async function getinfo(): Promise<void> {
-    const mine = ++asked
-    const body = await callService({ url: 'shop/shopIndex', method: 'GET' })
-    if (!body || mine !== asked) return
+    const r = await getShopIndex({ latest: asked })
+    const body = replyOf(r)
+    if (!body) return
+    // The title follows the reply whatever its `success`.
     if (isRecord(body.open_shop)) win.setTitle(text(body.open_shop.examine))
-    if (!isSuccess(body)) return
+    if (!r.ok) return
     lists.value = body
     renzheng_list.value = list(body.renzheng)
     swipers.value = list(body.plan)

@@ -7,9 +7,10 @@ import { computed } from 'vue'
 import { useQrCard } from '../../common/wallet/qrCard'
 import { text } from '../../common/read'
 import { onPageLoad } from '../../platform/page'
+import { SHOP_PATHS } from '../../common/api/shop'
 
 export function useShopQrCard() {
-  const { owner: shop, qrSrc, loaduser } = useQrCard({ url: 'shop/getuser', field: 'shop', picturePath: 'shop/share_img?token=' })
+  const { owner: shop, qrSrc, loaduser } = useQrCard({ url: SHOP_PATHS.user, field: 'shop', picturePath: SHOP_PATHS.sharePicture })
   onPageLoad(() => loaduser())
   const img = computed(() => text(shop.value.headimg))
   const name = (fallback: string) => text(shop.value.title) || fallback

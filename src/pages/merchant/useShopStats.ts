@@ -12,21 +12,16 @@
  * - `shouyi` and a service's `zhuanhualv` print with two decimals from their decimal text.
  */
 import { computed, ref, type Ref } from 'vue'
-import { callService, isSuccess, replyMsg } from '../../common/request'
+import { getShopFigures, STATS_PATHS, type StatsPath } from '../../common/api/shop'
+import { callKey } from '../../common/call'
 import { useMonthPicker } from '../../common/schedule/monthPicker'
 import { yuanText } from '../../common/money'
 import { list, record, recordOrNull, records, text, type Rec } from '../../common/read'
-import { showRefusalToast } from '../../common/account/signin'
 import type { ServiceFigure } from '../../types/shop'
 
 export type { ServiceFigure }
 
-export const STATS_PATHS = {
-  dashboard: 'shop/jingyingdata',
-  days: 'shop/every_tongji',
-  services: 'shop/xiangmu_tongji',
-  technicians: 'shop/tech_tongji',
-} as const
+export { STATS_PATHS }
 
 /** A decimal text that reads as zero ("0", "0.00", ""). */
 const ZERO = /^\s*[+-]?(0+(\.0*)?|\.0+)?\s*$/
@@ -41,19 +36,13 @@ export function geshihua(v: unknown): string {
  * Loads one statistics path for the picker's month; `take` keeps what a successful reply carries,
  * `clear` empties it when another month is picked.
  */
-function useMonthLoad(path: string, take: (body: Rec) => void, clear: () => void, toastRefusal: boolean) {
-  let asked = 0
+function useMonthLoad(path: StatsPath, take: (body: Rec) => void, clear: () => void, toastRefusal: boolean) {
+  const asked = callKey(path)
   const picker = useMonthPicker(() => void loaddata(), clear)
 
   async function loaddata(): Promise<void> {
-    const mine = ++asked
-    const body = await callService({ url: path, method: 'POST', data: { time: picker.time.value } })
-    if (mine !== asked || !body) return
-    if (!isSuccess(body)) {
-      if (toastRefusal) showRefusalToast(replyMsg(body))
-      return
-    }
-    take(body as unknown as Rec)
+    const r = await getShopFigures(path, picker.time.value, { latest: asked, refusal: toastRefusal ? 'toast' : 'silent' })
+    if (r.ok) take(r.value as unknown as Rec)
   }
 
   return { picker, loaddata, bindDateChange: picker.bindDateChange }

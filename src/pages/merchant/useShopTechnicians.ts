@@ -21,8 +21,10 @@ import { usePagedList } from '../../common/paging'
 import { usePageTimer } from '../../common/pageTimer'
 import { readItemApplication } from '../../common/catalog/itemApplications'
 import { id, int, list as listOf, record, records, text, type Rec } from '../../common/read'
-import { callService, isSuccess, replyMsg } from '../../common/request'
-import { showRefusalToast } from '../../common/account/signin'
+import {
+  acceptTechnician, approveTechnicianGoods, getShopUser, inviteTechnician, setTechnicianRecommended, SHOP_PATHS,
+} from '../../common/api/shop'
+import { showRefusal, type CallResult } from '../../common/call'
 import { device } from '../../platform/device'
 import { onPageLoad, onReachBottom, onTitleButtonTap } from '../../platform/page'
 import { back, navigate } from '../../platform/router'
@@ -45,14 +47,9 @@ export function withId(route: string, rowId: unknown): string {
   return `${route}?id=${encodeURIComponent(text(rowId))}`
 }
 
-/** Sends one action; on success its toast with the success icon. True when it was carried out. */
-async function act(url: string, data: Record<string, unknown>, done: string): Promise<boolean> {
-  const reply = await callService({ url, data })
-  if (!reply) return false
-  if (!isSuccess(reply)) {
-    showRefusalToast(replyMsg(reply))
-    return false
-  }
+/** Waits for one action; on success its toast with the success icon. True when it was carried out. */
+async function act(sent: Promise<CallResult<unknown>>, done: string): Promise<boolean> {
+  if (!(await sent).ok) return false
   ui.toast({ title: done, icon: 'success' })
   return true
 }
@@ -64,16 +61,16 @@ export function useRoster() {
   /** The highlighted top card: 1 "本店技师". */
   const index = ref(1)
   const paged = usePagedList<Rec>({
-    url: 'shop/getmytech',
+    url: SHOP_PATHS.roster,
     rows: (reply) => records(reply.list),
-    onFailure: (reply) => showRefusalToast(replyMsg(reply)),
+    onFailure: (reply) => showRefusal(reply),
   })
   const { list, dqpage, canloadmore, loadmore } = paged
 
   /** `flag` 1 recommends, 0 withdraws; every row of that technician flips at once. */
   async function setrecom(techId: unknown, flag: 0 | 1): Promise<void> {
     if (!known(techId)) return
-    if (!(await act('shop/settechrecom', { id: techId, status: flag }, '保存完成'))) return
+    if (!(await act(setTechnicianRecommended(techId, flag), '保存完成'))) return
     for (const row of list.value) {
       if (String(id(row.id)) === String(id(techId))) row.recomment = int(row.recomment, -1) === 0 ? 1 : 0
     }
@@ -99,13 +96,13 @@ export function useRoster() {
 
 export function useJoinApplications() {
   const later = usePageTimer()
-  const paged = usePagedList<Rec>({ url: 'shop/getshenqing', rows: (reply) => records(reply.list) })
+  const paged = usePagedList<Rec>({ url: SHOP_PATHS.applications, rows: (reply) => records(reply.list) })
   const { list, dqpage, canloadmore, loadmore } = paged
 
   /** Accepts one technician; back to the roster 500 ms after the toast. */
   async function shenhe(rowId: unknown): Promise<void> {
     if (!known(rowId)) return
-    if (await act('shop/shenhetech', { id: rowId }, '审核成功')) later(() => void back(1), BACK_AFTER_MS)
+    if (await act(acceptTechnician(rowId), '审核成功')) later(() => void back(1), BACK_AFTER_MS)
   }
 
   onPageLoad(() => void loadmore())
@@ -118,7 +115,7 @@ export function useTalentMarket() {
   /** Ids of the technicians the shop has invited, from page 1 and the invitations made here. */
   const yaoqing_list = ref<string[]>([])
   const paged = usePagedList<Rec>({
-    url: 'shop/gettech_list',
+    url: SHOP_PATHS.talents,
     rows: (reply) => records(reply.list),
     onSuccess: (reply, page) => {
       if (page === 1) yaoqing_list.value = listOf(reply.yq_ids).map((v) => String(id(v))).filter((v) => v !== '')
@@ -137,7 +134,7 @@ export function useTalentMarket() {
       ui.toast({ title: MSG_INVITED, icon: 'none' })
       return
     }
-    if (await act('shop/yaoqing', { id: techId }, '邀请成功')) yaoqing_list.value = [...yaoqing_list.value, String(id(techId))]
+    if (await act(inviteTechnician(techId), '邀请成功')) yaoqing_list.value = [...yaoqing_list.value, String(id(techId))]
   }
 
   onPageLoad(() => void loadmore())
@@ -151,8 +148,9 @@ export function useInvitePage() {
   const shuoming = ref('')
 
   async function loaduser(): Promise<void> {
-    const reply = await callService({ url: 'shop/getuser', data: {} })
-    if (!reply || !isSuccess(reply)) return
+    const r = await getShopUser()
+    if (!r.ok) return
+    const reply = r.value
     shop.value = record(reply.shop)
     shuoming.value = text(reply.shuoming)
   }
@@ -178,11 +176,11 @@ export function useTechnicianGoods() {
   const dqindex = ref(0)
   // A row without its service record keeps its place in the count of the page and is not drawn.
   const paged = usePagedList<ItemApplication | null>({
-    url: 'shop/gettechgoods',
+    url: SHOP_PATHS.technicianGoods,
     emptyOnNewFilter: true,
     params: () => ({ type: dqindex.value, tech_id: tech_id.value }),
     map: readItemApplication,
-    onFailure: (reply) => showRefusalToast(replyMsg(reply)),
+    onFailure: (reply) => showRefusal(reply),
   })
   const { list, dqpage, canloadmore, loadmore, restart } = paged
 
@@ -194,7 +192,7 @@ export function useTechnicianGoods() {
   /** Approves one application; page 1 of the tab shown comes again at once. */
   async function shenhe(rowId: unknown): Promise<void> {
     if (!known(rowId)) return
-    if (await act('shop/shenhegoods', { id: rowId }, '审核成功')) void restart()
+    if (await act(approveTechnicianGoods(rowId), '审核成功')) void restart()
   }
 
   onPageLoad((query) => {

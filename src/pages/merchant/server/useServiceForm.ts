@@ -9,7 +9,8 @@
  *   isBlankHtml(html)          HTML without text and without a picture or other media
  */
 import { computed, reactive, ref } from 'vue'
-import { callService, isSuccess } from '../../../common/request'
+import { getCategoryTree, getScreens, saveGoods } from '../../../common/api/shop'
+import { callKey, replyOf } from '../../../common/call'
 import { usePictureUpload, MAX_PICTURES } from '../../../common/upload'
 import { useSavedThenBack } from '../../../common/wallet/wallet'
 import { id, record, records, text, type Rec } from '../../../common/read'
@@ -106,7 +107,8 @@ export function useServiceForm() {
   const span_list = ref<ScreenTag[]>([])
   const bq_list = ref<(number | string)[]>([])
   const saved = useSavedThenBack()
-  let saving = false
+  /** A saved form keeps the key locked: the page is on its way back and sends nothing more. */
+  const saving = callKey('save-goods')
 
   const main = usePictureUpload({ crop: CROP, onUrl: (url) => (form.img = url) })
   const gallery = usePictureUpload({
@@ -139,16 +141,16 @@ export function useServiceForm() {
   })
 
   async function loaddata(): Promise<void> {
-    const body = await callService({ url: 'category/categoryList', method: 'GET' })
+    // Read whatever `success` says: a reply without a list leaves the picker empty.
+    const body = replyOf(await getCategoryTree())
     fenleilist.value = records(body?.list)
   }
 
-  let spanAsked = 0
+  const spanAsked = callKey('screens')
   async function getspan(catId: number | string): Promise<void> {
-    const mine = ++spanAsked
-    const body = await callService({ url: 'category/getscreenbycatid', data: { id: catId } })
-    if (mine !== spanAsked || !body || !isSuccess(body)) return
-    const data = record(body.data)
+    const r = await getScreens(catId, { latest: spanAsked })
+    if (!r.ok) return
+    const data = record(r.value.data)
     if (!Array.isArray(data.list)) return
     span_list.value = records(data.list).map((t) => ({ id: id(t.id), span: text(t.span) }))
   }
@@ -190,19 +192,9 @@ export function useServiceForm() {
       ui.toast({ title: problem, icon: 'none' })
       return
     }
-    if (saving) return
-    saving = true
-    let done = false
-    try {
-      const body = await callService({
-        url: 'shop/savegoods',
-        data: { params: { ...form, imgs: [...form.imgs] }, sku: attr_list.value.map((r) => ({ ...r })), screen: [...bq_list.value] },
-      })
-      done = saved(body, SAVED_TEXT)
-    } finally {
-      // Saved: the page is on its way back and sends nothing more.
-      saving = done
-    }
+    const data = { params: { ...form, imgs: [...form.imgs] }, sku: attr_list.value.map((r) => ({ ...r })), screen: [...bq_list.value] }
+    const r = await saveGoods(data, { exclusive: saving, keepLocked: true })
+    if (r.ok) saved(r.reply, SAVED_TEXT)
   }
 
   onPageLoad(() => loaddata())

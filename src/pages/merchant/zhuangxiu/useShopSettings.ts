@@ -12,7 +12,7 @@
  *   picked for, whatever was picked since.
  */
 import { computed, ref } from 'vue'
-import { callService, isSuccess } from '../../../common/request'
+import { getShopIndex, saveShop } from '../../../common/api/shop'
 import { dayChips, chosenDays, useHoursPicker, type DayChip } from '../../../common/schedule/hoursPicker'
 import { useRegionPicker } from '../../../common/place/regionPicker'
 import { record, text, type Rec } from '../../../common/read'
@@ -58,8 +58,9 @@ export function useShopSettings() {
   }
 
   async function loaddata(): Promise<void> {
-    const body = await callService({ url: 'shop/shopIndex', method: 'GET' })
-    if (!body || !isSuccess(body)) return
+    const r = await getShopIndex()
+    if (!r.ok) return
+    const body = r.value
     const s = record(body.shop)
     shop.value = { ...s, title: text(s.title), phone: text(s.phone), descs: text(s.descs).slice(0, MAX_DESCS) }
     dzimg.value = text(s.banner)
@@ -94,25 +95,21 @@ export function useShopSettings() {
   async function submit(): Promise<void> {
     if (!loaded.value) return
     const s = shop.value
-    const body = await callService({
-      url: 'shop/shopSet',
-      method: 'POST',
-      data: {
-        banner: dzimg.value,
-        headimg: dpimg.value,
-        start_time: hours.startTime.value,
-        title: text(s.title),
-        stop_time: hours.stopTime.value,
-        appointment: s.appointment ?? 0,
-        phone: text(s.phone),
-        kf_headimg: kfimg.value,
-        descs: text(s.descs),
-        appointment_week: chosenDays(daylists.value),
-        gps: gps.value,
-        city_code: region.select_city_code.value,
-      },
+    const r = await saveShop({
+      banner: dzimg.value,
+      headimg: dpimg.value,
+      start_time: hours.startTime.value,
+      title: text(s.title),
+      stop_time: hours.stopTime.value,
+      appointment: s.appointment ?? 0,
+      phone: text(s.phone),
+      kf_headimg: kfimg.value,
+      descs: text(s.descs),
+      appointment_week: chosenDays(daylists.value),
+      gps: gps.value,
+      city_code: region.select_city_code.value,
     })
-    saved(body, SAVED_TEXT)
+    if (r.ok) saved(r.reply, SAVED_TEXT)
   }
 
   return { shop, dzimg, dpimg, kfimg, daylists, weeks, gps, hours, region, sign, cover, kefu, leadText, load, daychange, yychange, submit }

@@ -14,8 +14,8 @@
  *   back, "提交" sends nothing; a refusal opens it again.
  */
 import { computed, ref } from 'vue'
-import { callService, isSuccess } from '../../../../common/request'
-import { call, callKey } from '../../../../common/call'
+import { certifyShop, getShopCertification } from '../../../../common/api/shop'
+import { callKey } from '../../../../common/call'
 import { int, isRecord, records, text, type Rec } from '../../../../common/read'
 import { IDENTITY_UPLOAD_PATH, usePictureUpload } from '../../../../common/upload'
 import { useSavedThenBack } from '../../../../common/wallet/wallet'
@@ -56,9 +56,9 @@ export function useCertStatus() {
   const data = ref<Rec | null>(null)
 
   async function loaddata(): Promise<void> {
-    const body = await callService({ url: 'shop/getmyauth', method: 'POST' })
-    if (!body || !isSuccess(body)) return
-    data.value = records(body.list)[0] ?? null
+    const r = await getShopCertification()
+    if (!r.ok) return
+    data.value = records(r.value.list)[0] ?? null
   }
 
   /** What the page draws: the kind cards (with a refusal above them), a state text, or nothing. */
@@ -133,7 +133,7 @@ export function useCertForm() {
       return
     }
     const one = datas.value.steps === 2
-    const r = await call('shop/shopAuthentication', {
+    const r = await certifyShop({
       menu: int(menu.value),
       business_license: one ? img.value : '',
       company: one ? nam1.value : '',
