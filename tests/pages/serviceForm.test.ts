@@ -197,6 +197,13 @@ describe('self-built service form', () => {
     expect(s.calls('shop/savegoods')).toHaveLength(1)
   })
 
+  it('the main picture\'s slot is named on screen, apart from the gallery\'s "上传图片"', async () => {
+    const app = await open(service())
+    expect(app.root().querySelector('.cs__main')!.textContent!.trim()).toBe('服务图片')
+    expect(app.root().querySelector('.cs__main')!.hasAttribute('aria-label')).toBe(false)
+    expect(app.root().querySelector('.cs__add')!.textContent!.replace(/\s+/g, '')).toBe('+上传图片')
+  })
+
   it('two uploads at once land in their own pictures; a cancelled cropper sends nothing; the gallery never passes 6', async () => {
     const s = service()
     const held: ((v: unknown) => void)[] = []
