@@ -31,7 +31,11 @@ describe('the technician\'s own account on the stand-in', () => {
     expect(r.success).toBe(true)
     const data = r.data as Row
     const info = data.info as Row
-    expect(info).toMatchObject({ id: 30001, shop_id: 2, status: 1, title: '', phone: '13800000002', version: '1.0.45', invite_u_num: 0, evaluate_num: expect.any(Number) })
+    expect(info).toMatchObject({ id: 30001, shop_id: 2, name: '演示技师', status: 1, title: '', phone: '13800000002', version: '1.0.45', evaluate_num: expect.any(Number) })
+    // The people he invited, counted as the maker alliance counts them.
+    const alliance = await api('technician', 'technician/gettuiguang')
+    expect([info.invite_u_num, info.invite_t_num, info.invite_s_num]).toEqual([alliance.yonghu_count, alliance.tech_count, alliance.shop_count])
+    expect([info.invite_u_num, info.invite_t_num, info.invite_s_num]).toEqual([12, 3, 2])
     expect([info.start_time, info.stop_time, info.week_days_num]).toEqual(['09:00', '18:00', 6])
     expect(info).not.toHaveProperty('city')
     expect(info).not.toHaveProperty('uid')

@@ -20,6 +20,7 @@ import { REVIEWS_TABLE, type StoredReview } from './reviews.ts'
 import { phoneProblem, sendCode, takeCode, PHONE_MENU } from './sms.ts'
 import { WORK_HOURS_TABLE, type WorkHoursRow } from './worktime.ts'
 import { circlesOf } from './circles.ts'
+import { REFERRALS_TABLE, type ReferralRow } from './techreferral.ts'
 
 export const TECH_SETTINGS_TABLE = 'technician_settings'
 export const FEEDBACK_TABLE = 'feedback'
@@ -89,6 +90,13 @@ function hoursOf(db: Db, tid: number): { start_time: string; stop_time: string; 
   return { start_time: row?.start_time ?? '', stop_time: row?.stop_time ?? '', week_days_num: row?.week_days.length ?? 0 }
 }
 
+/** The people the account invited, by role: users, technicians, merchants (as the maker alliance counts them). */
+function invitedCounts(db: Db, uid: number): { invite_u_num: number; invite_t_num: number; invite_s_num: number } {
+  const invited = db.table<ReferralRow>(REFERRALS_TABLE).filter((r) => r.uid === uid)
+  const count = (role: number) => invited.filter((r) => r.role === role).length
+  return { invite_u_num: count(0), invite_t_num: count(1), invite_s_num: count(2) }
+}
+
 function dashboard(db: Db, origin: string, tech: StaffRow, user: UserRecord) {
   const reviews = db.table<StoredReview>(REVIEWS_TABLE).filter((r) => r.tid === tech.id)
   const done = technicianOrders(db, tech.id).filter((o) => o.status === ORDER_STATUS.done)
@@ -102,9 +110,7 @@ function dashboard(db: Db, origin: string, tech: StaffRow, user: UserRecord) {
     order_num: done.length,
     refund_rate: 0,
     evaluate_rate: percent(reviews.filter((r) => r.pingjia === 1).length, reviews.length),
-    invite_u_num: 0,
-    invite_t_num: 0,
-    invite_s_num: 0,
+    ...invitedCounts(db, user.id),
     ...hoursOf(db, tech.id),
     evaluate_num: reviews.length,
     version: APP_VERSION,

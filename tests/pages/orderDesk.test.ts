@@ -175,6 +175,16 @@ describe('technician order desk', () => {
     expect(app.root().querySelector('.desk__shop')?.textContent?.replace(/[\u{e000}-\u{f8ff}]/gu, '') ?? '').toBe(shop)
   })
 
+  it.each([
+    [{ ...TECH, name: '演示技师' }, '演示技师', '/h.png', false],
+    [{ ...TECH, name: '', headimg: '' }, '', '/static/logo.png', true],
+  ])('the badge names him and shows his picture, or a small default without one (%o)', async (tech, name, src, none) => {
+    const app = await openDesk(deskService(tech))
+    expect(app.root().querySelector('.desk__name')?.textContent?.trim() ?? '').toBe(name)
+    const head = app.root().querySelector('.desk__head')!
+    expect([head.getAttribute('src'), head.classList.contains('desk__head--none')]).toEqual([src, none])
+  })
+
   it('the introduction is cleaned before it is shown; "个人信息" opens the profile hub', async () => {
     const app = await openDesk(deskService({ ...TECH, descs: '<img src=x onerror="alert(1)">准时<script>alert(2)</script><b>上门</b>' }))
     const descs = app.root().querySelector('.desk__descs')!

@@ -102,6 +102,15 @@ describe('technician hub', () => {
     if (label === '创客联盟') expect(body(app).querySelectorAll('.tech-hub__invite')).toHaveLength(3)
   })
 
+  it.each([
+    ['演示技师', '演示技师'],
+    ['', ''],
+    [null, ''],
+  ])('the header names him: a name of %j shows "%s"', async (name, shown) => {
+    const app = await openHub(new FakeService().on('technician/mine', mine({ name })))
+    expect(norm(body(app).querySelector('.tech-hub__name'))).toBe(shown)
+  })
+
   it('an empty plan shows no carousel; an empty head picture and title show the logo and "未获得职称"', async () => {
     const app = await openHub(new FakeService().on('technician/mine', mine({ headimg: '', title: '' }, { plan: [] })))
     expect(body(app).querySelector('.q-plan-swiper')).toBeNull()

@@ -39,6 +39,8 @@ export const ACTION_DONE_TEXT = '完成'
 /** The badge card's fields of the technician's own record. */
 export interface TechnicianBadge {
   headimg: string
+  /** His name, "" when the record has none. */
+  name: string
   /** "未认证": the record's `status` is 0. */
   uncertified: boolean
   /** "未获得职称": `skills` is an empty text or an empty list. */
@@ -55,6 +57,7 @@ export function readBadge(v: unknown): TechnicianBadge {
   const skills = r.skills
   return {
     headimg: text(r.headimg),
+    name: text(r.name),
     uncertified: num(r.status, NaN) === 0,
     noTitle: skills === '' || (Array.isArray(skills) && skills.length === 0),
     shop: shopId === 0 ? '未加入商家' : shopId > 0 ? text(record(r.shop).title) : '',

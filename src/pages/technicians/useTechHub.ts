@@ -34,6 +34,8 @@ export const LOGO = '/static/logo.png'
 /** What the hub shows of his record and the reply. */
 export interface HubView {
   headimg: string
+  /** His name, "" when the record has none. */
+  name: string
   title: string
   /** He belongs to no merchant (`shop_id` 0): the header line, the open step and the joining block. */
   noShop: boolean
@@ -56,6 +58,7 @@ export function hubView(lists: Rec, circles_count: number, geren: number): HubVi
   const start = text(lists.start_time)
   return {
     headimg: text(lists.headimg) || LOGO,
+    name: text(lists.name),
     title: text(lists.title) || '未获得职称',
     noShop: num(lists.shop_id, NaN) === 0,
     certOpen: num(lists.status, NaN) === 1,
