@@ -45,6 +45,15 @@ describe('shop settings stand-in', () => {
     expect((await api('customer', 'shop/shopIndex', {}, 'GET')).success).toBe(false)
   })
 
+  it('the profile says how many reviews the shop has and whether it still has no service listed', async () => {
+    const r = await api('merchant', 'shop/shopIndex', {}, 'GET')
+    const reviews = await api('merchant', 'shop/getmyevaluate', { page: 1, type: 0 })
+    expect((r.shop as Row).evaluate_num).toBe(Number(reviews.sl1) + Number(reviews.sl2) + Number(reviews.sl3))
+    expect((r.shop as Row).evaluate_num).toBeGreaterThan(0)
+    expect(((await api('merchant', 'shop/getmygoods', { page: 1 })).list as Row[]).length).toBeGreaterThan(0)
+    expect((r.open_shop as Row).add_goods).toBe(false)
+  })
+
   it('stores the settings; an empty gps or city_code keeps the stored one; only the caller\'s shop', async () => {
     expect(await api('merchant', 'shop/shopSet', SETTINGS)).toMatchObject({ success: true })
     const r = await api('merchant', 'shop/shopIndex', {}, 'GET')

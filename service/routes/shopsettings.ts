@@ -3,9 +3,9 @@
  * chooses its district from. One shop record per merchant (the one the customer pages read), with
  * the settings kept beside it.
  *
- *   "shop/shopIndex"  GET -> shop, order (today's paid and completed orders and their amounts),
- *                     renzheng (the shop's certification applications), plan, open_shop
- *                     { examine, add_technician }, sheng, shi, xian (the picker's starting columns:
+ *   "shop/shopIndex"  GET -> shop (with `evaluate_num`, its reviews), order (today's paid and completed
+ *                     orders and their amounts), renzheng (the shop's certification applications), plan,
+ *                     open_shop { examine, add_technician, add_goods (no service listed yet) }, sheng, shi, xian (the picker's starting columns:
  *                     the shop's province, its cities and the districts of the shop's city), citys
  *                     (the shop's district or null)
  *   "shop/shopSet"    banner, headimg, kf_headimg, title, phone, descs, start_time, stop_time,
@@ -26,6 +26,8 @@ import { DEMO_DISTRICT_CODE, REGION_TREE, type RegionNode } from '../data/region
 import { shopTechnicians } from '../staff.ts'
 import { BANNER_AGREEMENT_IDS } from './techhub.ts'
 import { asMerchant } from './shoptech.ts'
+import { REVIEWS_TABLE, type StoredReview } from './reviews.ts'
+import { LISTINGS_TABLE, type ListingRow } from './shopgoods.ts'
 
 export const SHOP_SETTINGS_TABLE = 'shop_settings'
 export const SHOP_AUTHS_TABLE = 'shop_auths'
@@ -131,11 +133,16 @@ function profile(db: Db, origin: string, shop: ShopRecord) {
       id: shop.id, title: shop.title, headimg: shop.headimg, banner: shop.banner, kf_headimg: s.kf_headimg, phone: s.phone,
       descs: shop.descs, start_time: shop.start_time, stop_time: shop.stop_time, appointment: s.appointment,
       appointment_week: s.appointment_week, fav_count: s.fav_count, pingjia: shop.pingjia, examine: shopExamine(db, shop.id),
+      evaluate_num: db.table<StoredReview>(REVIEWS_TABLE).filter((r) => r.shop_id === shop.id).length,
     },
     order: todayFigures(db, shop.id),
     renzheng: shopAuths(db, shop.id).filter((a) => a.status !== 2).map((a) => ({ id: a.id, type: a.type, status: a.status })),
     plan: BANNER_AGREEMENT_IDS.map((bindid, i) => ({ img: `${origin}/webapi/index/demopic?k=banner&n=${11 + i}`, bindid })),
-    open_shop: { examine: '店铺', add_technician: shopTechnicians(db, shop.id).length === 0 },
+    open_shop: {
+      examine: '店铺',
+      add_technician: shopTechnicians(db, shop.id).length === 0,
+      add_goods: !db.table<ListingRow>(LISTINGS_TABLE).some((l) => l.shop_id === shop.id),
+    },
     sheng: REGION_TREE.map(region),
     shi: (province.children ?? []).map(region),
     xian: (city.children ?? []).map(region),

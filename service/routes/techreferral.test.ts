@@ -4,7 +4,7 @@ import { serviceForTests } from '../testClient.ts'
 import { MAKER_ALLIANCE_BACKGROUND } from '../../src/settings.ts'
 
 const service = serviceForTests()
-const tokens = { customer: '', technician: '' }
+const tokens = { customer: '', technician: '', merchant: '' }
 
 type Reply = { success: boolean; msg: string; [k: string]: unknown }
 type Row = Record<string, unknown>
@@ -18,6 +18,7 @@ const PNG = [0x89, 0x50, 0x4e, 0x47]
 beforeAll(async () => {
   tokens.customer = await signIn('13800000001')
   tokens.technician = await signIn('13800000002')
+  tokens.merchant = await signIn('13800000003')
 })
 
 describe('the technician\'s income and referrals on the stand-in', () => {
@@ -84,6 +85,14 @@ describe('the technician\'s income and referrals on the stand-in', () => {
       log.mockRestore()
       err.mockRestore()
     }
+  })
+
+  it('opens the maker alliance and its invitation records to a merchant, whose own invitations they count', async () => {
+    const r = await api('merchant', 'technician/gettuiguang')
+    expect(r).toMatchObject({ success: true, geren: '5', jishi: 15, shop: '100.00', price: '0.00', yonghu_count: 0, tech_count: 0, shop_count: 0 })
+    expect(r.poster as unknown[]).toHaveLength(3)
+    expect(await api('merchant', 'technician/getposterlist', { page: 1, type: 3 })).toMatchObject({ success: true, list: [] })
+    expect(await api('merchant', 'technician/getmyorder', { page: 1 })).toMatchObject({ success: false, msg: '您还不是技师' })
   })
 
   it('refuses a customer', async () => {

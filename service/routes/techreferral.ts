@@ -3,7 +3,8 @@
  * the reviews customers wrote about him ("technician/getmyevaluate"), the maker alliance's offers,
  * posters and referral figures ("technician/gettuiguang"), the people he invited
  * ("technician/getposterlist") and the QR picture of his public page ("technician/share_img").
- * Every path answers the caller's own records only.
+ * Every path answers the caller's own records only. The maker alliance and its invitation records
+ * also answer a merchant (the shop hub's "邀请开店" leads there): invitations belong to the account.
  *
  * Posters and the QR picture are QR codes of the share page "share/index/index.html" naming the
  * caller ("?id=" and the caller's account id for a poster, the technician's id for the QR picture).
@@ -71,6 +72,11 @@ function asTechnician(db: Db, user: UserRecord | null): StaffRow | null {
   return user ? technicianOf(db, user.id) : null
 }
 
+/** The maker alliance and its records are open to technicians and merchants: invitations belong to the account. */
+function inAlliance(db: Db, user: UserRecord | null): user is UserRecord {
+  return !!user && (user.role === 2 || technicianOf(db, user.id) !== null)
+}
+
 const newestFirst = <T extends { id: number; create_time: string }>(rows: T[]) =>
   [...rows].sort((a, b) => b.create_time.localeCompare(a.create_time) || b.id - a.id)
 
@@ -113,10 +119,10 @@ export default defineRoutes({
   },
 
   'technician/gettuiguang': async ({ db, origin, user }) => {
+    if (!inAlliance(db, user)) return fail(MSG_NOT_TECHNICIAN)
     const tech = asTechnician(db, user)
-    if (!tech) return fail(MSG_NOT_TECHNICIAN)
     const earned = db.table<IncomeRow>(INCOME_TABLE)
-      .filter((r) => r.tid === tech.id && REFERRAL_CHANNELS.has(r.channel))
+      .filter((r) => tech !== null && r.tid === tech.id && REFERRAL_CHANNELS.has(r.channel))
       .reduce((sum, r) => sum + fen(r.moneys), 0)
     const invited = db.table<ReferralRow>(REFERRALS_TABLE).filter((r) => r.uid === user!.id)
     const count = (role: number) => invited.filter((r) => r.role === role).length
@@ -134,7 +140,7 @@ export default defineRoutes({
   },
 
   'technician/getposterlist': ({ data, db, user }) => {
-    if (!asTechnician(db, user)) return fail(MSG_NOT_TECHNICIAN)
+    if (!inAlliance(db, user)) return fail(MSG_NOT_TECHNICIAN)
     const type = int(data, 'type')
     if (type === null || type < 1 || type > 3) return fail('参数错误')
     const rows = newestFirst(db.table<ReferralRow>(REFERRALS_TABLE).filter((r) => r.uid === user!.id && r.role === type - 1))

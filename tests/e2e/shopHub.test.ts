@@ -2,7 +2,8 @@
  * The demo merchant keeps his shop in Chromium: from "店铺" → "点击更换" he renames it, sets the hours
  * to 09:30–18:00 and adds Saturday, picks a district of another province, saves and finds the
  * name and hours on the hub; adds a threshold coupon, sees it listed and changes its amount with
- * "修改"; applies as "个人店铺" and reads "您的申请正在审核中". It changes the shop's records, so it
+ * "修改"; applies as "个人店铺" and reads "您的申请正在审核中". The hub states the shop's reviews and
+ * listed services, and "邀请开店" opens the maker alliance for him. It changes the shop's records, so it
  * runs on a stand-in of its own.
  */
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
@@ -11,7 +12,7 @@ import { launchBrowser, phonePage } from '../support/browser'
 import { signInContext, WAIT, onPage, pick } from '../support/e2e'
 import { startService, type RunningService } from '../../service/server'
 import { shopOf } from '../../service/staff'
-import { settingsOf } from '../../service/routes/shopsettings'
+import { settingsOf, shopAuths } from '../../service/routes/shopsettings'
 
 let svc: RunningService
 let browser: Browser
@@ -63,6 +64,29 @@ describe('the merchant keeping his shop in Chromium', () => {
     const kept = settingsOf(svc.db, shopOf(svc.db, 10003)!)
     expect([kept.city_code, kept.appointment_week]).toEqual(['310101', '123456'])
 
+    // Opened again, the picker stands at the saved district's province, city and district; confirmed untouched it keeps it.
+    await hub.getByText('点击更换', { exact: true }).click()
+    await set.getByRole('button', { name: '黄浦区' }).click()
+    const again = page.locator('.van-picker').last()
+    await again.waitFor(WAIT)
+    const selected = () => again.locator('.van-picker-column__item--selected').allTextContents()
+    await expect.poll(selected, WAIT).toEqual(['上海市', '上海市', '黄浦区'])
+    await page.getByRole('button', { name: '确认' }).last().click()
+    await set.getByRole('button', { name: '黄浦区' }).waitFor(WAIT)
+    await set.locator('.q-titlebar__back').click()
+    await set.waitFor({ state: 'detached', ...WAIT })
+
+    // The hub says what is true of the shop: its reviews, its listed services; 邀请开店 opens a page it can use.
+    const reviews = hub.locator('.q-arrow-row', { hasText: '评论管理' })
+    await expect.poll(() => reviews.textContent(), WAIT).toMatch(/评论管理\s*[1-9]\d*条评论/)
+    expect((await hub.locator('[data-step="2"]').textContent())!.replace(/\s+/g, '')).toContain('已完成')
+    await hub.getByText('邀请开店', { exact: true }).click()
+    const alliance = onPage(page, 'pages/technicians/chaungkelianmeng')
+    await alliance.locator('.alliance__offer').first().waitFor(WAIT)
+    expect(await page.getByText('您还不是技师').count()).toBe(0)
+    await alliance.locator('.q-titlebar__back').click()
+    await alliance.waitFor({ state: 'detached', ...WAIT })
+
     // A threshold coupon, listed, then its amount changed.
     await hub.getByText('优惠券管理', { exact: true }).click()
     const list = onPage(page, 'pages/merchant/coupon')
@@ -102,7 +126,10 @@ describe('the merchant keeping his shop in Chromium', () => {
     await cert.locator('.cert-form__val2').fill('330106199001011234')
     await cert.getByRole('button', { name: '提交' }).click()
     await page.getByText('保存成功').waitFor(WAIT)
+    // A second tap before the form goes back sends no second application.
+    await cert.getByRole('button', { name: '提交' }).click({ force: true }).catch(() => {})
     await status.getByText('您的申请正在审核中', { exact: true }).waitFor(WAIT)
+    expect(shopAuths(svc.db, shopOf(svc.db, 10003)!.id)).toHaveLength(1)
     expect(errors).toEqual([])
   })
 })

@@ -59,6 +59,26 @@ describe('shop hub', () => {
     expect([rows(app).includes('店铺设置'), rows(app).includes('店铺认证')]).toEqual([certRows, certRows])
   })
 
+  it.each([
+    // evaluate_num, add_goods -> hint of 评论管理, step 2
+    [58, false, '58条评论', '已完成'],
+    ['3', true, '3条评论', '去完成'],
+    [0, true, '暂无评论', '去完成'],
+    [undefined, undefined, '', '去完成'],
+    ['x', 'x', '', '去完成'],
+  ])('reviews %j and add_goods %j: 评论管理 hints "%s", step 2 shows "%s"', async (evaluate_num, add_goods, hint, two) => {
+    const app = await openHub(new FakeService().on('shop/shopIndex', index({ open_shop: { examine: '店铺', add_technician: true, add_goods } }, { evaluate_num })))
+    const reviewRow = [...app.root().querySelectorAll('.q-arrow-row')].find((r) => norm(r.querySelector('.q-arrow-row__label')) === '评论管理')
+    expect(norm(reviewRow?.querySelector('.q-arrow-row__hint'))).toBe(hint)
+    expect(step(app, 2)).toBe(two)
+  })
+
+  it('"邀请开店" opens the maker alliance, which serves merchants too', async () => {
+    const app = await openHub(new FakeService().on('shop/shopIndex', index()))
+    await app.tap('邀请开店')
+    expect(app.route()).toBe('pages/technicians/chaungkelianmeng')
+  })
+
   it('without success: the title still follows open_shop, nothing of the shop shows; a later success shows it', async () => {
     const s = new FakeService().on('shop/shopIndex', { success: false, msg: '', open_shop: { examine: '审核中' } })
     const app = await openHub(s)

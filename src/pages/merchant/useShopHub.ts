@@ -7,13 +7,16 @@
  *   without it leaves what is shown.
  * - The window title becomes `open_shop.examine` whenever a reply carries `open_shop`, whatever its
  *   `success`.
+ * - Each entry states what is true of the shop: "评论管理" hints the count of its reviews
+ *   (`shop.evaluate_num`; "暂无评论" for none), step 2 "上架服务" is done once it lists services
+ *   (`open_shop.add_goods` false).
  * - `shop.examine` 0 or 2 is "not certified": checklist step 1 offers certification ("待审核" with an
  *   application on file, else "去认证") and the rows "店铺设置" and "店铺认证" lead to it.
  */
 import { computed, ref } from 'vue'
 import { getShopIndex } from '../../common/api/shop'
 import { callKey, replyOf } from '../../common/call'
-import { flag, int, isRecord, list, record, text, type Rec } from '../../common/read'
+import { flag, int, isRecord, list, num, record, text, type Rec } from '../../common/read'
 import { CUSTOMER_SERVICE_ID, SHOPID_KEY } from '../../types/chat'
 import { navigate, relaunch, switchTab } from '../../platform/router'
 import { storage } from '../../platform/storage'
@@ -37,7 +40,18 @@ export interface ShopHubView {
   /** Step 1's button while uncertified. */
   certButton: string
   addTechnician: boolean
+  /** The shop lists services (`open_shop.add_goods` false): step 2 is done. */
+  goodsListed: boolean
+  /** The hint of "评论管理": "58条评论", "暂无评论" for none, "" when the reply does not say. */
+  reviews: string
   order: { pay_num: string; deal_num: string; pay_amount: string; deal_amount: string }
+}
+
+/** How many reviews the shop has, as the hint of "评论管理"; nothing when the count is not a whole number. */
+function reviewsHint(v: unknown): string {
+  const n = num(v, NaN)
+  if (!Number.isInteger(n) || n < 0) return ''
+  return n === 0 ? '暂无评论' : `${n}条评论`
 }
 
 export function hubView(lists: Rec, renzheng: unknown[]): ShopHubView {
@@ -54,6 +68,8 @@ export function hubView(lists: Rec, renzheng: unknown[]): ShopHubView {
     uncertified: examine === 0 || examine === 2,
     certButton: renzheng.length > 0 ? '待审核' : '去认证',
     addTechnician: flag(record(lists.open_shop).add_technician),
+    goodsListed: record(lists.open_shop).add_goods === false,
+    reviews: reviewsHint(shop.evaluate_num),
     order: { pay_num: text(order.pay_num), deal_num: text(order.deal_num), pay_amount: text(order.pay_amount), deal_amount: text(order.deal_amount) },
   }
 }
