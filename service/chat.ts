@@ -6,11 +6,30 @@
  *    non-empty text, stores the message and sends it as a ChatMessage {id, from_id, to_id, message}
  *    to the sender and to the receiver's open connections; any other "say" stores nothing.
  * Frames that are not JSON, or not understood, are dropped. Nothing of a frame (token, text) is logged.
+ * A connection sends at most `chatFramesPerMinute` frames a minute (more close it, code 4008), and a
+ * conversation keeps its newest `chatMessagesPerConversation` messages.
  */
 import { WebSocketServer, type WebSocket, type RawData } from 'ws'
 import type { ChatMessage, Db } from './db.ts'
+import { Window } from './limits.ts'
+
+/** Drops the oldest messages of a conversation past the number the settings keep. */
+function keepNewest(db: Db, a: number, b: number): void {
+  const max = db.settings.chatMessagesPerConversation
+  let count = 0
+  for (const m of db.messages) if ((m.from_id === a && m.to_id === b) || (m.from_id === b && m.to_id === a)) count++
+  for (let i = 0; i < db.messages.length && count > max; ) {
+    const m = db.messages[i]
+    if ((m.from_id === a && m.to_id === b) || (m.from_id === b && m.to_id === a)) {
+      db.messages.splice(i, 1)
+      count--
+    } else i++
+  }
+}
 
 export const CLOSE_LOGIN_FAILED = 4001
+/** A connection that sends more frames a minute than the settings allow is closed with this code. */
+export const CLOSE_TOO_MANY = 4008
 const MAX_MESSAGE_LENGTH = 2000
 
 export interface ChatServer {
@@ -76,12 +95,19 @@ export function startChatServer(opts: { host: string; port: number; db: Db; log:
     if (!db.userById(to)) return
     const msg: ChatMessage = { id: db.nextId(db.messages), from_id: from, to_id: to, message: text }
     db.messages.push({ ...msg, time: Math.floor(Date.now() / 1000) })
+    keepNewest(db, from, to)
     send(ws, msg)
     for (const peer of online.get(to) ?? []) if (peer !== ws) send(peer, msg)
   }
 
   wss.on('connection', (ws) => {
+    const frames = new Window(() => 60_000)
     ws.on('message', (raw, isBinary) => {
+      frames.add('')
+      if (frames.count('') > db.settings.chatFramesPerMinute) {
+        ws.close(CLOSE_TOO_MANY, 'too many frames')
+        return
+      }
       const frame = parseFrame(raw, isBinary)
       if (!frame) return
       try {

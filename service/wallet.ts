@@ -13,9 +13,10 @@
  *   settle(db, ordersn, payOrdersn)              completes a pending credit once; false when unknown or done
  *   ledger(db, uid, kind)                        the account's entries, newest first (0 all, 1 income)
  *   incomeFen(db, uid)                           cumulative income
- *   nowText()                                    "YYYY-MM-DD HH:mm:ss"
+ *   nowText()                                    "YYYY-MM-DD HH:mm:ss" in the app's time zone
  */
 import { yuan, toFen } from './money.ts'
+import { appTimeText } from './clock.ts'
 import type { Db } from './db.ts'
 import type { MoneyRecord } from '../src/types/wallet.ts'
 
@@ -62,10 +63,9 @@ export interface Entry {
   create_time?: string
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
+/** "YYYY-MM-DD HH:mm:ss" in the app's time zone, whatever zone the machine is set to. */
 export function nowText(d = new Date()): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  return appTimeText(d)
 }
 
 let serial = 0

@@ -4,6 +4,7 @@
  * introduction and its home province. Everything is derived from the technician's own id and title,
  * so every start answers the same.
  */
+import { appTimeText } from '../clock.ts'
 import type { DemoTechnician } from './home.ts'
 
 /** The chips after "推荐技师", in order; their ids are the service's kind ids, not positions. */
@@ -39,9 +40,10 @@ export interface TechnicianProfile {
 
 const two = (n: number) => String(n).padStart(2, '0')
 
-/** The next half hour from now (in the service's time zone) plus the technician's own lead, within 09:00–21:30. */
+/** The next half hour from now (in the app's time zone) plus the technician's own lead, within 09:00–21:30. */
 export function nearestTime(id: number, now = new Date()): string {
-  const minutes = now.getHours() * 60 + now.getMinutes()
+  const clock = appTimeText(now).slice(11, 16)
+  const minutes = Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3, 5))
   const start = Math.ceil((minutes + 1) / 30) * 30 + (id % 4) * 30
   if (start < 9 * 60) return `今天 ${two(9 + (id % 3))}:00`
   if (start > 21 * 60 + 30) return `明天 ${two(9 + (id % 3))}:${id % 2 ? '30' : '00'}`

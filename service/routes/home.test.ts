@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { serviceForTests } from '../testClient.ts'
+import { drawnPictures } from './home.ts'
 
 const service = serviceForTests()
 
@@ -60,5 +61,15 @@ describe('home feed stand-in', () => {
     const pic = await fetch(`${service.url}webapi/index/demopic?k=goods&n=7`)
     expect([pic.status, pic.headers.get('content-type')]).toEqual([200, 'image/jpeg'])
     expect((await fetch(`${service.url}webapi/index/demopic?k=%3Cx%3E&n=1`)).status).toBe(404)
+  })
+
+  it('draws each demo picture once, whatever numbers are asked for', async () => {
+    for (const k of ['goods', 'head', 'shop', 'slide', 'cat', 'banner']) {
+      for (let n = 0; n < 60; n++) expect((await fetch(`${service.url}webapi/index/demopic?k=${k}&n=${n * 7919 + 100000}`)).status).toBe(200)
+    }
+    const drawn = drawnPictures()
+    expect(drawn).toBeLessThanOrEqual(6 * 24 + 10)
+    await fetch(`${service.url}webapi/index/demopic?k=slide&n=987654321`)
+    expect(drawnPictures()).toBe(drawn)
   })
 })

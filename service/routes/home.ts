@@ -107,21 +107,26 @@ function hex(c: string): [number, number, number] | null {
   return m ? [parseInt(m[1], 16), parseInt(m[2], 16), parseInt(m[3], 16)] : null
 }
 
+/** Every picture drawn, by what it shows: a few dozen (24 hues a kind and the slides), so it is kept for good. */
 const pictureCache = new Map<string, Buffer>()
-const PICTURE_CACHE_MAX = 400
+
+/** How many demo pictures have been drawn. */
+export function drawnPictures(): number {
+  return pictureCache.size
+}
 
 /** A small JPEG of plain shapes (a lighter disc, and a figure for a head), coloured by its number. */
 export function demoPicture(kind: PictureKind, n: number): Buffer {
   // 24 hues a kind: the few pictures there are serve every number.
   const [base, sat] = PICTURE_COLORS[kind]
   const hue = (base + (n % 24) * 47) % 360
-  const key = kind === 'slide' ? `${kind}:${n}` : `${kind}:${hue}`
+  // A slide's picture has the colour its navigation bar takes; any other number is drawn by its hue.
+  const slide = kind === 'slide' ? SLIDES.find((x) => x.n === n) : undefined
+  const key = slide ? `${kind}:${n}` : `${kind}:${hue}`
   const hit = pictureCache.get(key)
   if (hit) return hit
   const wide = kind === 'slide' || kind === 'banner'
   const [w, h] = wide ? [750, 320] : [300, 300]
-  // A slide's picture has the colour its navigation bar takes.
-  const slide = kind === 'slide' ? SLIDES.find((x) => x.n === n) : undefined
   const bg = (slide && hex(slide.title_background)) || hsl(hue, sat, 0.55)
   const fg = hsl((hue + 180) % 360, sat, 0.85)
   const disc = wide ? { x: w * 0.72, y: h * 0.4, r: h * 0.25 } : kind === 'head' ? { x: 150, y: 118, r: 58 } : { x: 150, y: 140, r: 80 }
@@ -140,7 +145,6 @@ export function demoPicture(kind: PictureKind, n: number): Buffer {
     }
   }
   const out = Buffer.from(jpeg.encode({ data, width: w, height: h }, 70).data)
-  if (pictureCache.size >= PICTURE_CACHE_MAX) pictureCache.clear()
   pictureCache.set(key, out)
   return out
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
-import { serviceForTests } from '../testClient.ts'
+import { serviceForTests, startTestService } from '../testClient.ts'
 import { GOODS_TABLE } from './home.ts'
 import type { DemoGoods } from '../data/home.ts'
 
@@ -116,5 +116,37 @@ describe('chat over HTTP', () => {
     expect(service.db.shops.find((s) => s.id === 2)?.uid).toBe(10003)
     expect(service.db.shops.find((s) => s.id === 1)?.uid).toBe(999999)
     expect(service.db.userById(999999)).toMatchObject({ nick: '官方客服', headimg: expect.stringMatching(/\S/) })
+  })
+})
+
+describe('a chat flood', () => {
+  it('closes a connection past its frames a minute, keeps a conversation\'s newest messages and answers a bounded newest part', async () => {
+    const own = await startTestService({ settings: { chatFramesPerMinute: 30, chatMessagesPerConversation: 10 } })
+    try {
+      const token = await own.signIn('13800000001')
+      const ws = new WebSocket(own.chatUrl)
+      const echoed: Rec[] = []
+      ws.on('message', (d) => echoed.push(JSON.parse(d.toString()) as Rec))
+      const closed = new Promise<number>((r) => ws.once('close', (code) => r(code)))
+      await new Promise((r) => ws.once('open', r))
+      ws.send(JSON.stringify({ type: 'login', nick: '', uid: 10001, token }))
+      for (let i = 0; i < 20; i++) ws.send(JSON.stringify({ leixing: 0, to_id: 10002, message: `m${i}`, type: 'say' }))
+      await vi.waitFor(() => expect(echoed).toHaveLength(20))
+      const kept = own.db.messages.filter((m) => m.from_id === 10001 && m.to_id === 10002).map((m) => m.message)
+      expect(kept).toEqual(Array.from({ length: 10 }, (_, i) => `m${i + 10}`))
+      for (let i = 0; i < 20; i++) ws.send(JSON.stringify({ leixing: 0, to_id: 10002, message: `n${i}`, type: 'say' }))
+      expect(await closed).toBe(4008)
+
+      // a long conversation is answered by its newest 200
+      const start = own.db.nextId(own.db.messages)
+      for (let i = 0; i < 300; i++) own.db.messages.push({ id: start + i, from_id: 10003, to_id: 10001, message: `x${i}`, time: 0 })
+      const r = await own.api(token, 'im/getmessage')
+      const fromShop = (r.message as Rec[]).filter((m) => m.from_id === 10003)
+      expect(fromShop).toHaveLength(200)
+      expect(fromShop.at(-1)).toMatchObject({ message: 'x299' })
+      expect((r.message as Rec[]).some((m) => m.from_id === 10001 && m.to_id === 10002)).toBe(true)
+    } finally {
+      await own.close()
+    }
   })
 })

@@ -3,7 +3,8 @@
  * Messages are written by the chat socket (service/chat.ts) into `db.messages`.
  *
  *   "im/getmessage": `friendlist` (ChatFriend: id, nick, headimg) of everyone the caller wrote to or
- *      heard from, latest conversation first; `message`, the caller's messages in the order sent.
+ *      heard from, latest conversation first; `message`, the caller's messages in the order sent (the
+ *      newest 200 of each conversation).
  *   "im/setread" {from_id}: the partner's messages to the caller are read.
  */
 import { defineRoutes, fail, int, ok } from '../api.ts'
@@ -18,6 +19,9 @@ const TECHNICIAN = 10002
 const MERCHANT = 10003
 /** The demo merchant's shop. */
 const MERCHANT_SHOP = 2
+
+/** The newest messages of a conversation that "im/getmessage" answers. */
+export const MESSAGES_SHOWN = 200
 
 function picture(origin: string, headimg: string): string {
   return headimg.startsWith('/') ? `${origin}${headimg}` : headimg
@@ -43,7 +47,17 @@ export default defineRoutes({
       .map(([id]) => db.userById(id))
       .filter((u): u is UserRecord => u !== null)
       .map((u) => ({ id: u.id, nick: u.nick, headimg: picture(origin, u.headimg) }))
-    const message = mine.map((m) => ({ id: m.id, from_id: m.from_id, to_id: m.to_id, message: m.message }))
+    // the newest messages of each conversation, in the order sent
+    const perPartner = new Map<number, number>()
+    const newest: StoredMessage[] = []
+    for (let i = mine.length - 1; i >= 0; i--) {
+      const p = partnerOf(mine[i], me)
+      const n = perPartner.get(p) ?? 0
+      if (n >= MESSAGES_SHOWN) continue
+      perPartner.set(p, n + 1)
+      newest.push(mine[i])
+    }
+    const message = newest.reverse().map((m) => ({ id: m.id, from_id: m.from_id, to_id: m.to_id, message: m.message }))
     return ok({ friendlist, message })
   },
 

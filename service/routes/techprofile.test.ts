@@ -106,6 +106,12 @@ describe("the technician's profile on the stand-in", () => {
     expect(await api(technician, 'technician/setDescs', { descs: '' })).toMatchObject({ success: true })
     expect(await api(technician, 'technician/settitle', { title: 'x'.repeat(21) })).toEqual({ success: false, msg: '职称不能超过20个字' })
     expect(await api(technician, 'technician/settitle', { title: '高级按摩师' })).toMatchObject({ success: true })
+    // a field of another type is refused and erases nothing
+    for (const wrong of [null, { a: 1 }, ['x'], 12]) {
+      expect(await api(technician, 'technician/settitle', { title: wrong })).toEqual({ success: false, msg: '参数错误' })
+      expect(await api(technician, 'technician/setDescs', { descs: wrong })).toEqual({ success: false, msg: '参数错误' })
+    }
+    expect((await api(technician, 'technician/settitle', {}, 'GET')).tech).toEqual({ title: '高级按摩师' })
 
     expect((await api(technician, 'technician/setDescs', {}, 'GET')).data).toBe('')
     expect((await api(technician, 'technician/settitle', {}, 'GET')).tech).toEqual({ title: '高级按摩师' })

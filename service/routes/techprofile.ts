@@ -63,6 +63,8 @@ export interface CertificationRow {
 
 export const MSG_NOT_TECHNICIAN = '您还不是技师'
 export const MSG_SUBMITTED = '认证已提交，请勿重复提交'
+/** A field that must be a text came as something else (null, a number, an object, a list). */
+export const MSG_NOT_TEXT = '参数错误'
 export const MSG_BAD_NAME = '请输入真实姓名'
 export const MSG_BAD_ID = '请输入正确的身份证号码'
 export const MSG_BAD_SEX = '请选择性别'
@@ -271,7 +273,8 @@ export default defineRoutes({
     const me = asTechnician(db, user)
     if ('refused' in me) return me.refused
     if (method === 'GET') return ok({ data: me.tech.descs })
-    const descs = text(data, 'descs').trim()
+    if (typeof data.descs !== 'string') return fail(MSG_NOT_TEXT)
+    const descs = data.descs.trim()
     if ([...descs].length > DESCS_MAX) return fail(MSG_DESCS_LONG)
     me.tech.descs = descs
     return ok({}, '保存成功')
@@ -281,7 +284,8 @@ export default defineRoutes({
     const me = asTechnician(db, user)
     if ('refused' in me) return me.refused
     if (method === 'GET') return ok({ tech: { title: me.tech.skills } })
-    const title = text(data, 'title').trim()
+    if (typeof data.title !== 'string') return fail(MSG_NOT_TEXT)
+    const title = data.title.trim()
     if ([...title].length > TITLE_MAX) return fail(MSG_TITLE_LONG)
     me.tech.skills = title
     return ok({}, '保存成功')
