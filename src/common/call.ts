@@ -36,7 +36,9 @@
  *   replyOf(result)         the reply of an answered call whatever its `success` (null when none came,
  *                           or it was stale or busy), for the paths whose reply is read either way
  *   callKey(name?)          a new key, one per composable instance (two open pages never share one)
- *   isBusy(key), unlock(key)
+ *   isBusy(key), unlock(key), supersede(key)
+ *   turn(key)               for a flow of several steps (a dialog, then calls) where the newest flow
+ *                           wins: supersedes the key and gives the check "is this flow still the newest?"
  *   showRefusal(reply, how) the refusal rule on its own, for replies that do not come through `call`
  */
 import { ui } from '../platform/ui'
@@ -97,6 +99,13 @@ export function supersede(key: CallKey): void {
 /** The reply of an answered call, refused or not; null when no reply is to be read. */
 export function replyOf(result: CallResult<unknown>): ReplyEnvelope | null {
   return result.ok || result.reason === 'refused' ? result.reply : null
+}
+
+/** Starts a new turn of the key; the function tells whether no newer turn or `latest` call started since. */
+export function turn(key: CallKey): () => boolean {
+  supersede(key)
+  const mine = generations.get(key)
+  return () => generations.get(key) === mine
 }
 
 /** Shows a refusal the way `how` says. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { call, callKey, isBusy, replyOf, unlock } from '../../src/common/call'
+import { call, callKey, isBusy, replyOf, turn, unlock } from '../../src/common/call'
 import { resetRequestState } from '../../src/common/request'
 import { num } from '../../src/common/read'
 import { setConfig } from '../../src/platform/config'
@@ -182,5 +182,19 @@ describe('around the wrapper and without an answer', () => {
     slow.release()
     expect(await first).toEqual({ ok: false, reason: 'stale' })
     expect(why).toHaveLength(2)
+  })
+})
+
+describe('turns', () => {
+  it('a turn is the newest until another turn or a latest call of its key starts', async () => {
+    const key = callKey('flow')
+    const first = turn(key)
+    expect(first()).toBe(true)
+    const second = turn(key)
+    expect([first(), second()]).toEqual([false, true])
+    service.on('index/z', { success: true })
+    await call('index/z', {}, { latest: key })
+    expect(second()).toBe(false)
+    expect(turn(callKey('other'))()).toBe(true)
   })
 })

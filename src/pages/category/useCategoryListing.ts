@@ -9,14 +9,14 @@
  */
 import { computed, ref, type Ref } from 'vue'
 import { usePagedList } from '../../common/paging'
-import { callService, isSuccess, replyMsg } from '../../common/request'
+import { callKey, showRefusal } from '../../common/call'
+import { CAT_SEARCH_PATH, getCategory } from '../../common/api/discovery'
 import { useFilterBar } from '../../common/catalog/filterBar'
 import { withCity } from '../../common/place/cityField'
 import { flag, id, isRecord, records, text } from '../../common/read'
 import { readServiceRow, type ServiceRowData } from '../../common/catalog/serviceRow'
 import { onPageLoad, onPullDownRefresh, onReachBottom, onTitleButtonTap } from '../../platform/page'
 import { navigate } from '../../platform/router'
-import { ui } from '../../platform/ui'
 import { useWindow } from '../../platform/window'
 import { useStore } from '../../store/index'
 
@@ -32,11 +32,6 @@ export interface ListingTag {
   id: number | string
   cat_id: number | string
   span: string
-}
-
-function toast(reply: unknown): void {
-  const msg = replyMsg(reply)
-  if (msg) ui.toast({ title: msg, icon: 'none' })
 }
 
 export function useCategoryListing() {
@@ -59,7 +54,7 @@ export function useCategoryListing() {
   const temp_shop = bar.shops.pending
 
   const goods = usePagedList<ServiceRowData | null>({
-    url: 'index/cat_search',
+    url: CAT_SEARCH_PATH,
     params: () => withCity({
       cat: search_cat_id.value || cat_id.value,
       order: bar.order_index.value,
@@ -68,7 +63,7 @@ export function useCategoryListing() {
     }, store.city),
     rows: (reply) => reply.goods,
     map: (row) => readServiceRow(row),
-    onFailure: toast,
+    onFailure: (reply) => showRefusal(reply),
   })
   const goods_list = goods.list as Ref<(ServiceRowData | null)[]>
 
@@ -79,13 +74,12 @@ export function useCategoryListing() {
 
   const chosen = () => dqindex.value >= 0 || bar.order_index.value !== 0 || screen.value.length > 0 || shop_ids.value.length > 0
 
-  let headSeq = 0
+  const headKey = callKey('category-head')
   /** The head data; the choices stay, and while any is made the rows are those they give. */
   async function loadcat(): Promise<void> {
-    const mine = ++headSeq
-    const reply = await callService({ url: 'index/getcatbyid', data: withCity({ id: cat_id.value }, store.city) })
-    if (mine !== headSeq || !reply) return
-    if (!isSuccess(reply)) return toast(reply)
+    const r = await getCategory(withCity({ id: cat_id.value }, store.city), { latest: headKey })
+    if (!r.ok) return
+    const reply = r.value
     const cat = isRecord(reply.cat) ? reply.cat : null
     cat_data.value = cat && {
       id: id(cat.id),

@@ -15,9 +15,11 @@
  * again) when the store's location or city changes.
  */
 import { ref, watch } from 'vue'
-import { directRequest, holdLoading } from '../../common/request'
+import { holdLoading } from '../../common/request'
+import { callKey, turn } from '../../common/call'
+import { techniciansAround } from '../../common/api/discovery'
 import { serviceCentre } from '../../common/place/centre'
-import { id, int, record, records, text, type Rec } from '../../common/read'
+import { id, int, record, text, type Rec } from '../../common/read'
 import { device } from '../../platform/device'
 import { map, toLngLat, type LngLat, type MapControl, type MapMarker, type MapView } from '../../platform/map'
 import { onPageUnload, usePageEvents } from '../../platform/page'
@@ -55,7 +57,7 @@ export function useTechMap() {
   let view: MapView | null = null
   let alive = true
   /** Only the reply of the newest ask is drawn. */
-  let seq = 0
+  const askKey = callKey('around')
   const warned = new Set<string>()
 
   /** One warning per cause while the window lives. */
@@ -79,7 +81,7 @@ export function useTechMap() {
 
   async function ask(): Promise<void> {
     if (!view) return
-    const mine = ++seq
+    const isNewest = turn(askKey)
     // The app's one indicator, not modal: touches reach the map while it reads its centre.
     const release = holdLoading('加载中', { mask: false })
     let centre: LngLat
@@ -91,23 +93,17 @@ export function useTechMap() {
     } finally {
       release()
     }
-    if (!alive || mine !== seq) return
+    if (!alive || !isNewest()) return
     jishi_list.value = []
     drawMarkers(undefined)
     channel.emit('set_gps', { gps: `${centre.longitude},${centre.latitude}` })
-    try {
-      const res = await directRequest<{ list: unknown }>({
-        url: 'index/getjsbygps',
-        method: 'GET',
-        data: { lat: centre.latitude, lng: centre.longitude, order: dqindex.value },
-      })
-      if (!alive || mine !== seq) return
-      if (res.statusCode >= 400) warnOnce('reply', `[maps] the technicians around the centre: HTTP ${res.statusCode}`)
-      jishi_list.value = records(res.data.list)
-      drawMarkers(undefined)
-    } catch (e) {
-      warnOnce('reply', `[maps] no technicians around the centre: ${(e as Error)?.message ?? e}`)
-    }
+    const r = await techniciansAround(
+      { lat: centre.latitude, lng: centre.longitude, order: dqindex.value },
+      { latest: askKey, transport: (e) => warnOnce('reply', `[maps] no technicians around the centre: ${(e as Error)?.message ?? e}`) },
+    )
+    if (!alive || !r.ok) return
+    jishi_list.value = r.value
+    drawMarkers(undefined)
   }
 
   function tapMarker(tapped: number | string): void {

@@ -5,12 +5,11 @@
  * The page hands in `blocks()`, the right pane's block elements in order, and `pane()`, the pane.
  */
 import { ref } from 'vue'
-import { callService, isSuccess } from '../../common/request'
+import { getCategories } from '../../common/api/discovery'
 import { id, records, text } from '../../common/read'
 import { useScrollSpy } from '../../common/frame/scrollSpy'
 import { onPageLoad, onPageUnload, onPageVisible } from '../../platform/page'
 import { storage } from '../../platform/storage'
-import type { CategoryNode } from '../../types/catalog'
 
 /** The home banner's hand-over: a category to bring into view when the tab shows. */
 export const CAT_ID_KEY = 'cat_id'
@@ -41,9 +40,9 @@ export function useCategoryTab(els: { blocks: () => HTMLElement[]; pane: () => H
   let wanted: unknown = ''
 
   async function loadcat(): Promise<void> {
-    const reply = await callService<{ cats: CategoryNode[] }>({ url: 'index/getcat' })
-    if (!reply || !isSuccess(reply)) return
-    cats.value = readTree(reply.cats)
+    const r = await getCategories()
+    if (!r.ok) return
+    cats.value = readTree(r.value.cats)
     if (measureTimer !== null) clearTimeout(measureTimer)
     measureTimer = setTimeout(() => {
       measureTimer = null

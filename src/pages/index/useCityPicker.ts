@@ -19,7 +19,8 @@
  *   of the list is set as received. Either is stored (`setcity`) and the page goes back one page.
  */
 import { computed, ref, type Ref } from 'vue'
-import { callService, holdLoading, isSuccess } from '../../common/request'
+import { holdLoading } from '../../common/request'
+import { getCities, getCityJson } from '../../common/api/discovery'
 import { isRecord, records, text } from '../../common/read'
 import { useStore } from '../../store/index'
 import { device } from '../../platform/device'
@@ -64,10 +65,10 @@ export function useCityPicker(opts: { listEl: Ref<HTMLElement | null> }) {
   }
 
   async function loadLists(): Promise<void> {
-    const reply = await callService<{ host: CityRecord[]; citys: CityRecord[] }>({ url: 'index/getcitys' })
-    if (!alive || !reply || !isSuccess(reply)) return
-    host.value = records(reply.host) as unknown as CityRecord[]
-    citys.value = records(reply.citys) as unknown as CityRecord[]
+    const r = await getCities()
+    if (!alive || !r.ok) return
+    host.value = records(r.value.host) as unknown as CityRecord[]
+    citys.value = records(r.value.citys) as unknown as CityRecord[]
   }
 
   function pick(rec: CityRecord): void {
@@ -79,9 +80,9 @@ export function useCityPicker(opts: { listEl: Ref<HTMLElement | null> }) {
 
   async function pickLocated(): Promise<void> {
     if (leaving) return
-    const reply = await callService<{ data: CityRecord }>({ url: 'index/getcityjson', data: { city: city.value } })
-    if (!alive || !reply || !isSuccess(reply) || !isRecord(reply.data)) return
-    pick(reply.data as CityRecord)
+    const r = await getCityJson({ city: city.value })
+    if (!alive || !r.ok || !isRecord(r.value.data)) return
+    pick(r.value.data as CityRecord)
   }
 
   /** Brings the heading of a letter to the top of the list, from wherever the list stands now. */

@@ -24,7 +24,8 @@
  */
 import { computed, nextTick, ref, type Ref } from 'vue'
 import { PAGE_SIZE, usePagedList } from '../../common/paging'
-import { callService, isSuccess } from '../../common/request'
+import { callKey, turn } from '../../common/call'
+import { getCityByName, getHome, HOME_ROWS_PATH } from '../../common/api/discovery'
 import { formatGps } from '../../common/Gps'
 import { id, isRecord, list as listOf, record, records, text, num, type Rec } from '../../common/read'
 import { useStore } from '../../store/index'
@@ -35,7 +36,7 @@ import { storage } from '../../platform/storage'
 import { ui } from '../../platform/ui'
 import { useWindow, stopPullDownRefresh } from '../../platform/window'
 import type {
-  BannerItem, BannerPicture, FeedRow, FeedTechnician, GuaranteeTag, HomeCategory, HomeFeedType, HomeProject, HomeReply,
+  BannerItem, BannerPicture, FeedRow, FeedTechnician, GuaranteeTag, HomeCategory, HomeFeedType, HomeProject,
 } from '../../types/home'
 
 /** Near the top (px) the bar takes the slide's colours, further down white with black text. */
@@ -93,7 +94,7 @@ export function useHomeFeed(opts: HomeFeedOptions) {
   }
 
   const feed = usePagedList<FeedRow>({
-    url: 'index/getmoredata',
+    url: HOME_ROWS_PATH,
     params: () => ({ type: dqindex.value, city: codeOf(store.city), citys: store.city }),
     map: (row) => showRow(row, dqindex.value),
     onSuccess: (_reply, n) => {
@@ -176,8 +177,8 @@ export function useHomeFeed(opts: HomeFeedOptions) {
 
   // ---- the home load --------------------------------------------------------
 
-  /** Raised by every home load: a load that is no longer the newest drops what it receives. */
-  let newestLoad = 0
+  /** Every home load takes a turn: a load that is no longer the newest drops what it receives. */
+  const homeKey = callKey('home')
   /** The position dialog standing, shared by the loads that wait on it. */
   let positionDialog: Promise<unknown> | null = null
   /** The last home load ended at the position dialog: showing the page again asks again. */
@@ -201,17 +202,18 @@ export function useHomeFeed(opts: HomeFeedOptions) {
 
   /** The page's own city lookup: the reply's city (null when it names none), or false when nothing answered. */
   async function loadcity(): Promise<Rec | null | false> {
-    const reply = await callService<{ city: unknown }>({ url: 'index/getcitybyname', data: { city: '', gps: '' } })
-    if (!reply) return false
-    return isSuccess(reply) && isRecord(reply.city) ? reply.city : null
+    const r = await getCityByName({ city: '', gps: '' })
+    if (r.ok) return isRecord(r.value.city) ? r.value.city : null
+    return r.reason === 'refused' ? null : false
   }
 
   /** The home data; false when it is not shown (no success, or a newer load started meanwhile). */
   async function loadhomedata(isNewest: () => boolean = () => true): Promise<boolean> {
     // The chosen city, as the feed's later pages use it; the lookup's city only while none is chosen.
     const chosen = codeOf(store.city)
-    const reply = await callService<HomeReply>({ url: 'index/gethome', data: { city: chosen !== '' ? chosen : codeOf(city_code.value) } })
-    if (!reply || !isSuccess(reply) || !isNewest()) return false
+    const r = await getHome({ city: chosen !== '' ? chosen : codeOf(city_code.value) })
+    if (!r.ok || !isNewest()) return false
+    const reply = r.value
     swiper_list.value = records(reply.swiper_list) as BannerItem[]
     tab_list.value = records(reply.cat) as HomeCategory[]
     pro_list.value = records(reply.project_list) as HomeProject[]
@@ -227,8 +229,7 @@ export function useHomeFeed(opts: HomeFeedOptions) {
   }
 
   async function loadhome(): Promise<void> {
-    const mine = ++newestLoad
-    const isNewest = () => mine === newestLoad
+    const isNewest = turn(homeKey)
     try {
       if (await positionRefused()) {
         if (!isNewest()) return

@@ -20,7 +20,7 @@
  * - A city picked on the city picker moves the map there.
  */
 import { computed, ref, type Ref } from 'vue'
-import { callService, isSuccess } from '../../common/request'
+import { getCityCode } from '../../common/api/discovery'
 import { cityCentre, serviceCentre } from '../../common/place/centre'
 import { isRecord, record, text } from '../../common/read'
 import { useStore } from '../../store/index'
@@ -126,17 +126,14 @@ export function useLocationPicker(opts: { mapEl: Ref<HTMLElement | null> }) {
     leaving = true
     setCentre(place.point)
     view?.setCenter(place.point, { silent: true })
-    const reply = await callService<{ city: CityRecord }>({
-      url: 'index/getcitycode',
-      data: { gps: `${place.point.longitude},${place.point.latitude}` },
-    })
+    const r = await getCityCode({ gps: `${place.point.longitude},${place.point.latitude}` })
     if (!alive) return
-    if (!reply) {
+    if (!r.ok && r.reason !== 'refused') {
       // Nothing answered: nothing is committed and the page stays.
       leaving = false
       return
     }
-    if (isSuccess(reply) && isRecord(reply.city)) store.setcity(reply.city as CityRecord)
+    if (r.ok && isRecord(r.value.city)) store.setcity(r.value.city as CityRecord)
     store.setxiaoqu(place as ServiceLocation)
     leaveSoon()
   }

@@ -6,6 +6,7 @@
  */
 import { ref } from 'vue'
 import { usePagedList } from '../../common/paging'
+import { SEARCH_PATH } from '../../common/api/discovery'
 import { useFilterBar } from '../../common/catalog/filterBar'
 import { withCity } from '../../common/place/cityField'
 import { id, records, text } from '../../common/read'
@@ -38,7 +39,7 @@ export function useSearch() {
   const temp_shop = bar.shops.pending
 
   const list = usePagedList<ServiceRowData | null>({
-    url: 'index/getgoodsbykeyword',
+    url: SEARCH_PATH,
     params: () => {
       const data: Record<string, unknown> = { shop_id: [...shop_ids.value], cat: [...cat_ids.value], keyword: keyword.value }
       if (bar.order_index.value >= 0) data.order = bar.order_index.value

@@ -10,7 +10,9 @@
  * the form stays as filled, so a second tap sends it again.
  */
 import { ref } from 'vue'
-import { callService, isSuccess, replyMsg, storedToken } from '../../common/request'
+import { storedToken } from '../../common/request'
+import { callKey, isBusy } from '../../common/call'
+import { getHotCats, submitSettle } from '../../common/api/discovery'
 import { id, records, text } from '../../common/read'
 import { ui } from '../../platform/ui'
 import type { SettleCategory, SettleForm, SettleType } from '../../types/settle'
@@ -40,31 +42,24 @@ export function emptySettleForm(): SettleForm {
 export function useSettle() {
   const form = ref<SettleForm>(emptySettleForm())
   const cats = ref<SettleCategory[]>([])
-  let sending = false
+  const sending = callKey('settle')
 
   async function loadcats(): Promise<void> {
-    const body = await callService<{ cats: unknown }>({ url: 'index/gethotcats' })
-    if (!body || !isSuccess(body)) return
-    cats.value = records(body.cats).map((c) => ({ id: id(c.id), title: text(c.title) }))
+    const r = await getHotCats()
+    if (!r.ok) return
+    cats.value = records(r.value.cats).map((c) => ({ id: id(c.id), title: text(c.title) }))
   }
 
   async function submit(): Promise<void> {
-    if (sending) return
+    if (isBusy(sending)) return
     const msg = settleCheck(form.value)
     if (msg) {
       ui.toast({ title: msg, icon: 'none' })
       return
     }
     form.value.token = storedToken()
-    sending = true
-    try {
-      const body = await callService({ url: 'index/subsettle', data: { ...form.value } })
-      if (!body) return
-      if (isSuccess(body)) ui.toast({ title: '提交成功', icon: 'success' })
-      else if (replyMsg(body)) ui.toast({ title: replyMsg(body), icon: 'none' })
-    } finally {
-      sending = false
-    }
+    const r = await submitSettle({ ...form.value }, { exclusive: sending })
+    if (r.ok) ui.toast({ title: '提交成功', icon: 'success' })
   }
 
   return { form, cats, loadcats, submit }

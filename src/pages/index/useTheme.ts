@@ -11,7 +11,8 @@
  * one button. The error text names the address without its query, so the token never shows.
  */
 import { ref } from 'vue'
-import { directRequest, isSuccess } from '../../common/request'
+import { callKey } from '../../common/call'
+import { getTheme } from '../../common/api/discovery'
 import { id, recordOrNull, text } from '../../common/read'
 import { conditionEnded, warnOnce } from '../../platform/log'
 import { ui } from '../../platform/ui'
@@ -27,27 +28,24 @@ export function useTheme() {
   const win = useWindow()
   const theme_id = ref<number | string>(1)
   const theme = ref<ThemeRecord>({ title: '', img: '', bg_color: '' })
-  let seq = 0
+  const key = callKey('theme')
+
+  function noReply(e: unknown): void {
+    const message = (e as Error)?.message ?? String(e)
+    warnOnce('theme-reply', `[theme] no reply: ${message}`)
+    void ui.modal({ content: message, showCancel: false })
+  }
 
   async function loadtheme(): Promise<void> {
-    const mine = ++seq
-    try {
-      const res = await directRequest<{ theme: unknown }>({ url: 'gettheme', method: 'GET', data: { id: theme_id.value }, token: true })
-      if (mine !== seq) return
-      conditionEnded('theme-reply')
-      if (!isSuccess(res.data)) return
-      const got = recordOrNull(res.data.theme)
-      if (!got) return
-      theme.value = { title: text(got.title), img: text(got.img), bg_color: text(got.bg_color) }
-      win.setTitle(theme.value.title)
-    } catch (e) {
-      if (mine !== seq) return
-      const message = (e as Error)?.message ?? String(e)
-      warnOnce('theme-reply', `[theme] no reply: ${message}`)
-      void ui.modal({ content: message, showCancel: false })
-    } finally {
-      if (mine === seq) win.stopPullDownRefresh()
-    }
+    const r = await getTheme({ id: theme_id.value }, { latest: key, transport: noReply })
+    if (!r.ok && (r.reason === 'stale' || r.reason === 'busy')) return
+    win.stopPullDownRefresh()
+    if (r.ok || r.reason === 'refused') conditionEnded('theme-reply')
+    if (!r.ok) return
+    const got = recordOrNull(r.value.theme)
+    if (!got) return
+    theme.value = { title: text(got.title), img: text(got.img), bg_color: text(got.bg_color) }
+    win.setTitle(theme.value.title)
   }
 
   return { theme_id, theme, loadtheme }

@@ -13,7 +13,8 @@
  * Sent: "set_index" {index} (to the map), "setjishi" record (to the card, after showing it).
  */
 import { ref } from 'vue'
-import { callService, isSuccess } from '../../common/request'
+import { showRefusal } from '../../common/call'
+import { getCityByName, getZhiyueChips, TECH_LIST_PATH } from '../../common/api/discovery'
 import { usePagedList } from '../../common/paging'
 import { pointText } from '../../common/place/centre'
 import { id, int, record, records, text } from '../../common/read'
@@ -79,17 +80,14 @@ export function useZhiyue() {
   }
 
   const list = usePagedList<TechnicianRecord>({
-    url: 'index/gettechlist',
+    url: TECH_LIST_PATH,
     rows: (reply) => reply.tech_list,
     map: (row) => record(row) as TechnicianRecord,
     params: () => {
       listedCat = cat_index.value
       return { cat: chipId(), order: order_index.value, gps: gps.value }
     },
-    onFailure: (reply) => {
-      const msg = text(reply.msg)
-      if (msg) ui.toast({ title: msg, icon: 'none' })
-    },
+    onFailure: (reply) => showRefusal(reply),
   })
 
   function loadmore(): Promise<void> {
@@ -153,13 +151,13 @@ export function useZhiyue() {
 
   /** The position notice, then the chips; no reply to the notice: no chips. */
   async function loadChips(): Promise<void> {
-    const notice = await callService<{ xiaoqu: unknown }>({ url: 'index/getcitybyname', data: { gps: gps.value } })
-    if (!notice) return
-    const words = text(notice.xiaoqu)
-    if (isSuccess(notice) && words) void ui.modal({ title: '提示', content: words })
-    const reply = await callService<{ list: unknown }>({ url: 'index/getzhiyue' })
-    if (!reply || !isSuccess(reply)) return
-    const chips = records(reply.list).map((c): Chip => ({ id: id(c.id, 0), title: text(c.title) }))
+    const notice = await getCityByName({ gps: gps.value })
+    if (!notice.ok && notice.reason !== 'refused') return
+    const words = notice.ok ? text(notice.value.xiaoqu) : ''
+    if (words) void ui.modal({ title: '提示', content: words })
+    const r = await getZhiyueChips()
+    if (!r.ok) return
+    const chips = records(r.value.list).map((c): Chip => ({ id: id(c.id, 0), title: text(c.title) }))
     top_recommend.value = [...top_recommend.value, ...chips]
     width.value = chipWidth.value * top_recommend.value.length
   }
