@@ -9,7 +9,10 @@
  * page's own listeners and its timer go.
  */
 import { computed, ref } from 'vue'
-import { callService, holdLoading, isSuccess, LOADING_TEXT, replyMsg, storedToken } from '../../common/request'
+import { holdLoading, LOADING_TEXT, storedToken } from '../../common/request'
+import { call } from '../../common/call'
+import { getGoods } from '../../common/api/discovery'
+import { favourite } from '../../common/api/account'
 import { id, int, isRecord, num, records, recordOrNull, text, type Rec } from '../../common/read'
 import { bookingLabel, daysAhead, defaultSlot, slotRule } from '../../common/schedule/slots'
 import {
@@ -109,11 +112,9 @@ export function useGoodsDetail() {
   // ---- loading ---------------------------------------------------------------
 
   async function loadgoods(): Promise<void> {
-    const reply = await callService({
-      url: 'index/getgoodsbyid',
-      data: { id: product_id.value, token: storedToken(), shopid: shop_id.value, lat, lng },
-    })
-    if (!reply || !isSuccess(reply)) return
+    const r = await getGoods({ id: product_id.value, token: storedToken(), shopid: shop_id.value, lat, lng })
+    if (!r.ok) return
+    const reply = r.value
     const g = readGoods(reply.goods)
     if (!g) {
       ui.toast({ title: NOT_FOUND, icon: 'none' })
@@ -204,12 +205,6 @@ export function useGoodsDetail() {
 
   // ---- cart, buy, follow, chat -----------------------------------------------
 
-  /** A refusal shows its `msg`; a reply without one (an error page) shows nothing. */
-  function refused(reply: unknown): void {
-    const msg = replyMsg(reply)
-    if (msg) ui.toast({ title: msg, icon: 'none' })
-  }
-
   /** The two checks of "加入购物车" and "立即购买", in order; true when both pass. */
   function checks(): boolean {
     if (missingSecond(choice.value)) {
@@ -226,16 +221,11 @@ export function useGoodsDetail() {
 
   async function addcar(): Promise<void> {
     if (!checks()) return
-    const reply = await callService({
-      url: 'user/addcar',
-      data: {
-        goodsid: product_id.value, skuid: choice.value.s_sku_id, skuid2: choice.value.s_sku_id2,
-        shop_id: shop_id.value, tech_id: technician_id.value,
-      },
+    const r = await call('user/addcar', {
+      goodsid: product_id.value, skuid: choice.value.s_sku_id, skuid2: choice.value.s_sku_id2,
+      shop_id: shop_id.value, tech_id: technician_id.value,
     })
-    if (!reply) return
-    if (isSuccess(reply)) ui.toast({ title: '添加成功', icon: 'success' })
-    else refused(reply)
+    if (r.ok) ui.toast({ title: '添加成功', icon: 'success' })
   }
 
   function buy_data(): BuyDataItem {
@@ -262,13 +252,12 @@ export function useGoodsDetail() {
       return
     }
     const release = holdLoading(LOADING_TEXT)
-    const reply = await callService({ url: 'user/fav', data: { id: product_id.value, type: 1 } })
+    const r = await favourite({ id: product_id.value, type: 1 })
     release()
-    if (!reply) return
-    if (isSuccess(reply)) {
+    if (r.ok) {
       is_fav.value = true
       ui.toast({ title: '收藏成功', icon: 'success' })
-    } else refused(reply)
+    }
   }
 
   function gotochat(): void {

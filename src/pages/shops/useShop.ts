@@ -12,7 +12,10 @@
  */
 import { computed, reactive, ref } from 'vue'
 import { usePagedList } from '../../common/paging'
-import { callService, isSuccess, replyMsg, storedToken } from '../../common/request'
+import { storedToken } from '../../common/request'
+import { showRefusal } from '../../common/call'
+import { getShop, SHOP_GOODS_PATH } from '../../common/api/discovery'
+import { favouriteShop } from '../../common/api/account'
 import { flag, id, num, record, recordOrNull, records, text, type Rec } from '../../common/read'
 import { pointText } from '../../common/place/centre'
 import { cityCode } from '../../common/place/cityField'
@@ -21,7 +24,6 @@ import { readServiceRow } from '../../common/catalog/serviceRow'
 import { useSharePanel } from '../../common/catalog/share'
 import { onPageLoad, onReachBottom, onTitleButtonTap } from '../../platform/page'
 import { navigate } from '../../platform/router'
-import { ui } from '../../platform/ui'
 import { useStore } from '../../store/index'
 import { PLATFORM_SHOP_ID } from '../../types/shop'
 import type { ReviewCounts, ReviewFilter } from '../../types/review'
@@ -68,15 +70,12 @@ export function useShop() {
   const tabs = computed(() => SHOP_TABS.filter((t) => t.value < 2 || isMerchant.value))
 
   const paged = usePagedList<LoadedRow>({
-    url: 'index/getgoodsbyshop',
+    url: SHOP_GOODS_PATH,
     params: () => ({ id: shopid.value, type: dqindex.value, dqtype: dqtype.value, city: cityCode(store.city), gps: gps.value }),
     // Replies to requests sent before the last tab or filter change are dropped, so the tab is still the one asked for.
     map: (raw) => ({ tab: dqindex.value, raw }),
     onSuccess: (reply) => Object.assign(counts, readCounts(reply)),
-    onFailure: (reply) => {
-      const msg = replyMsg(reply)
-      if (msg) ui.toast({ title: msg, icon: 'none' })
-    },
+    onFailure: (reply) => showRefusal(reply),
   })
 
   const rowsOf = (tab: ShopTab) => paged.list.value.filter((r) => r.tab === tab).map((r) => r.raw)
@@ -89,8 +88,9 @@ export function useShop() {
   const share = useSharePanel(() => ({ title: text(shop.value.title), summary: fx_content.value, img: text(shop.value.headimg) }))
 
   async function loadshop(): Promise<void> {
-    const reply = await callService({ url: 'index/getshop', data: { id: shopid.value, token: storedToken() } })
-    if (!reply || !isSuccess(reply)) return
+    const r = await getShop({ id: shopid.value, token: storedToken() })
+    if (!r.ok) return
+    const reply = r.value
     const data = recordOrNull(reply.data)
     if (!data) return
     shop.value = data
@@ -123,8 +123,8 @@ export function useShop() {
   }
 
   async function fav(): Promise<void> {
-    const reply = await callService({ url: 'user/favshop', data: { id: shopid.value, type: 2 } })
-    if (reply && isSuccess(reply)) is_fav.value = !is_fav.value
+    const r = await favouriteShop({ id: shopid.value, type: 2 }, { refusal: 'silent' })
+    if (r.ok) is_fav.value = !is_fav.value
   }
 
   function titleButton(index: number): void {

@@ -8,11 +8,10 @@
  *   certificatePictures(auth): string[]   the non-empty pictures: licence first, then the identity card
  */
 import { computed, ref } from 'vue'
-import { callService, isSuccess, replyMsg } from '../../common/request'
+import { getShopInfo } from '../../common/api/discovery'
 import { id, record, recordOrNull, text, type Rec } from '../../common/read'
 import { device } from '../../platform/device'
 import { onPageLoad } from '../../platform/page'
-import { ui } from '../../platform/ui'
 import { useWindow } from '../../platform/window'
 import { PLATFORM_SHOP_ID } from '../../types/shop'
 
@@ -36,13 +35,9 @@ export function useShopInfo() {
   const nameLine = computed(() => (auth.value ? certifiedName(auth.value) : text(shop.value.title)))
 
   async function loaddata(): Promise<void> {
-    const reply = await callService({ url: 'index/getshopinfo', data: { id: shopid.value } })
-    if (!reply) return
-    if (!isSuccess(reply)) {
-      const msg = replyMsg(reply)
-      if (msg) ui.toast({ title: msg, icon: 'none' })
-      return
-    }
+    const r = await getShopInfo({ id: shopid.value })
+    if (!r.ok) return
+    const reply = r.value
     shop.value = record(reply.shop)
     auth.value = recordOrNull(reply.auth)
     data.value = record(reply.data)

@@ -7,7 +7,9 @@
  *   certificateUrls(imgs): string[]    the picture addresses of the certificates (none for a non-list)
  */
 import { computed, ref } from 'vue'
-import { callService, isSuccess, storedToken } from '../../common/request'
+import { storedToken } from '../../common/request'
+import { getTechnician } from '../../common/api/discovery'
+import { favouriteShop } from '../../common/api/account'
 import { formatGps } from '../../common/Gps'
 import { pointText } from '../../common/place/centre'
 import { flag, id, int, recordOrNull, records, text, type Rec } from '../../common/read'
@@ -51,8 +53,9 @@ export function useTechnician() {
   const share = useSharePanel(() => ({ title: text(technician.value.name), summary: fx_content.value, img: text(technician.value.headimg) }))
 
   async function loaddata(): Promise<void> {
-    const reply = await callService({ url: 'index/gettechnicianbyid', data: { id: tid.value, token: storedToken() } })
-    if (!reply || !isSuccess(reply)) return
+    const r = await getTechnician({ id: tid.value, token: storedToken() })
+    if (!r.ok) return
+    const reply = r.value
     const t = recordOrNull(reply.technician)
     if (!t) return
     technician.value = t
@@ -67,8 +70,8 @@ export function useTechnician() {
       ui.toast({ title: NOT_SIGNED_IN, icon: 'none' })
       return
     }
-    const reply = await callService({ url: 'user/favshop', data: { id: tid.value, type: 0 } })
-    if (reply && isSuccess(reply)) is_fav.value = true
+    const r = await favouriteShop({ id: tid.value, type: 0 }, { refusal: 'silent' })
+    if (r.ok) is_fav.value = true
   }
 
   function shows(): void {
