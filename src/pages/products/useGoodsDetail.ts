@@ -10,7 +10,7 @@
  */
 import { computed, ref } from 'vue'
 import { holdLoading, LOADING_TEXT, storedToken } from '../../common/request'
-import { call } from '../../common/call'
+import { addCart } from '../../common/api/orders'
 import { getGoods } from '../../common/api/discovery'
 import { favourite } from '../../common/api/account'
 import { id, int, isRecord, num, records, recordOrNull, text, type Rec } from '../../common/read'
@@ -221,7 +221,7 @@ export function useGoodsDetail() {
 
   async function addcar(): Promise<void> {
     if (!checks()) return
-    const r = await call('user/addcar', {
+    const r = await addCart({
       goodsid: product_id.value, skuid: choice.value.s_sku_id, skuid2: choice.value.s_sku_id2,
       shop_id: shop_id.value, tech_id: technician_id.value,
     })
