@@ -38,7 +38,7 @@ import { apiBase, socketUrl } from '../platform/config'
 import { device, LocationError, type Address } from '../platform/device'
 import { conditionEnded, warnOnce } from '../platform/log'
 import { storage } from '../platform/storage'
-import { directRequest } from '../common/request'
+import { lookUpCity } from '../common/api/discovery'
 import { locationFromPosition, type CityRecord, type ServiceLocation } from '../types/location'
 import { id, isRecord, list } from '../common/read'
 
@@ -90,19 +90,15 @@ export async function positionWithAddress(): Promise<{ longitude: number; latitu
 
 /** The city record of a district from the service, or null when the reply holds none. */
 export async function cityOfDistrict(district: string): Promise<CityRecord | null> {
-  try {
-    const res = await directRequest<{ city: CityRecord }>({ url: 'index/getcitybyname', method: 'GET', data: { city: district } })
-    const city = res.data.city
-    conditionEnded('city-lookup')
-    if (isRecord(city)) {
-      conditionEnded('city-unknown')
-      return city as CityRecord
-    }
-    // A district the service does not serve (yet) is an answer, not a fault.
-    warnOnce('city-unknown', '[store] "index/getcitybyname" gave no city record')
-  } catch (e) {
-    warnOnce('city-lookup', `[store] city lookup failed: ${(e as Error)?.message ?? e}`)
+  const r = await lookUpCity(district, { transport: (e) => warnOnce('city-lookup', `[store] city lookup failed: ${(e as Error)?.message ?? e}`) })
+  if (!r.ok) return null
+  conditionEnded('city-lookup')
+  if (isRecord(r.value)) {
+    conditionEnded('city-unknown')
+    return r.value as unknown as CityRecord
   }
+  // A district the service does not serve (yet) is an answer, not a fault.
+  warnOnce('city-unknown', '[store] "index/getcitybyname" gave no city record')
   return null
 }
 

@@ -13,7 +13,7 @@
  * - Leaving the page stops the countdown.
  */
 import { computed, ref } from 'vue'
-import { callService, isSuccess, replyMsg } from '../request'
+import { call, callKey, isBusy } from '../call'
 import { useSmsCountdown } from './sms'
 import { usePageTimer } from '../pageTimer'
 import { useStore } from '../../store/index'
@@ -41,49 +41,29 @@ export function usePhoneBinding(opts: PhoneBindingOptions) {
   const can_sub = ref(false)
   const num = computed(() => countdown.time.value)
   const isshow = computed(() => countdown.time.value === 0)
-  let busy = false
+  /** One request at a time, the code request and the binding alike. */
+  const key = callKey('phone-binding')
 
-  async function once(step: () => Promise<void>): Promise<void> {
-    if (busy) return
-    busy = true
-    try {
-      await step()
-    } finally {
-      busy = false
+  async function yzmclick(): Promise<void> {
+    if (isBusy(key) || !isshow.value) return
+    if (phone.value.length < PHONE_LENGTH) {
+      ui.toast({ title: '请输入正确手机号', icon: 'none' })
+      return
     }
+    const r = await call(opts.codePath, { phone: phone.value, menu: SmsPurpose.Register }, { exclusive: key })
+    if (!r.ok) return
+    ui.toast({ title: '发送成功', icon: 'success' })
+    can_sub.value = true
+    countdown.start()
   }
 
-  function refused(body: unknown): void {
-    const msg = replyMsg(body)
-    if (msg) ui.toast({ title: msg, icon: 'none' })
-  }
-
-  function yzmclick(): Promise<void> {
-    return once(async () => {
-      if (!isshow.value) return
-      if (phone.value.length < PHONE_LENGTH) {
-        ui.toast({ title: '请输入正确手机号', icon: 'none' })
-        return
-      }
-      const body = await callService({ url: opts.codePath, data: { phone: phone.value, menu: SmsPurpose.Register } })
-      if (!body) return
-      if (!isSuccess(body)) return refused(body)
-      ui.toast({ title: '发送成功', icon: 'success' })
-      can_sub.value = true
-      countdown.start()
-    })
-  }
-
-  function submit(): Promise<void> {
-    return once(async () => {
-      if (!can_sub.value || phone.value.length !== PHONE_LENGTH || yzm.value.length !== CODE_LENGTH) return
-      const body = await callService({ url: opts.bindPath, data: { phone: phone.value, code: yzm.value } })
-      if (!body) return
-      if (!isSuccess(body)) return refused(body)
-      ui.toast({ title: '修改成功', icon: 'success' })
-      store.settech(body.tech as Record<string, unknown>)
-      later(() => void back(1), BACK_DELAY)
-    })
+  async function submit(): Promise<void> {
+    if (isBusy(key) || !can_sub.value || phone.value.length !== PHONE_LENGTH || yzm.value.length !== CODE_LENGTH) return
+    const r = await call(opts.bindPath, { phone: phone.value, code: yzm.value }, { exclusive: key })
+    if (!r.ok) return
+    ui.toast({ title: '修改成功', icon: 'success' })
+    store.settech(r.value.tech as Record<string, unknown>)
+    later(() => void back(1), BACK_DELAY)
   }
 
   function clear(): void {

@@ -11,7 +11,6 @@
  *   register(data, opts)              "index/register"     code sign-in and registration; refusal: the notice
  *   getUser(opts)                     "user/getuser"       the account's record
  *   editUserInfo, setHeadImg, setPassword, getSettings, listUserFields   the personal-data and settings paths
- *   PHONE_BINDING_PATHS               the customer's two phone-binding paths
  * The paths of the customer's own account carry no rule of their own: the caller names its refusal
  * (by default the toast of `call`).
  *   favourite(data, opts)             "user/fav"           a service's favourite mark
@@ -108,9 +107,6 @@ export function setPassword(data: { password: string; confirm_password: string }
 export function getSettings(opts: PathOptions = {}) {
   return call('user/getset', {}, opts)
 }
-
-/** The customer's phone binding: the code request and the binding (see `usePhoneBinding`). */
-export const PHONE_BINDING_PATHS = { codePath: 'user/resetphone', bindPath: 'user/setphone' } as const
 
 export function favourite(data: { id: unknown; type: 1 }, opts: PathOptions = {}) {
   return call('user/fav', data, opts)

@@ -17,10 +17,12 @@ import { storage } from '../../platform/storage'
 import { useWindow } from '../../platform/window'
 import { useStore } from '../../store'
 import { USERINFO_KEY } from '../../types/account'
-import { CUSTOMER_SERVICE_ID, SHOPID_KEY, type ChatFriend, type ChatListPayload, type ChatMessage } from '../../types/chat'
+import { CUSTOMER_SERVICE_ID, SHOPID_KEY, type ChatFriend, type ChatMessage } from '../../types/chat'
 import { closeChat, openChat, readChatMessage, sayTo } from './chatSocket'
 import { id, record, records, text, type Rec } from '../read'
-import { callService, isSuccess, storedToken } from '../request'
+import { storedToken } from '../request'
+import { callKey } from '../call'
+import { getMessages, setRead } from '../api/chat'
 
 /** Delay of the scroll after a frame arrived. */
 export const SCROLL_DELAY = 500
@@ -48,12 +50,12 @@ export function useChatList(opts: { goesBack: boolean }) {
   const store = useStore()
   const friendlist = ref<ChatFriend[]>([])
   let signedIn = false
-  let asked = 0
+  const listKey = callKey('chat-list')
 
   async function loadmessage(): Promise<void> {
-    const mine = ++asked
-    const body = await callService<ChatListPayload>({ url: 'im/getmessage' })
-    if (mine !== asked || !body || !isSuccess(body)) return
+    const r = await getMessages({ latest: listKey })
+    if (!r.ok) return
+    const body = r.value
     friendlist.value = records(body.friendlist).map(readFriend).filter((f): f is ChatFriend => f !== null)
     store.addmsgs(records(body.message).map(readChatMessage).filter((m): m is ChatMessage => m !== null))
   }
@@ -201,7 +203,7 @@ export function useChatPage() {
   }
 
   function setread(): void {
-    void callService({ url: 'im/setread', data: { from_id: to_id.value } })
+    void setRead({ from_id: to_id.value })
   }
 
   function fasong(): void {

@@ -16,7 +16,7 @@ import { app } from '../../platform/app'
 import { getConfig } from '../../platform/config'
 import { readFile, releaseFile } from '../../platform/files'
 import { http } from '../../platform/http'
-import { directRequest } from '../request'
+import { getAppVersion } from '../api/discovery'
 
 export type UpdateOutcome =
   | 'no-update'
@@ -61,14 +61,16 @@ function packageAddress(url: string): string | null {
 
 export async function checkForUpdate(): Promise<UpdateOutcome> {
   try {
-    const res = await directRequest<VersionReply>({
-      url: 'index/getappversion',
-      method: 'POST',
-      data: { version: app.version, appid: app.name },
-    })
-    const reply = res.data
+    let why = ''
+    const r = await getAppVersion({ version: app.version, appid: app.name }, { transport: (e) => (why = String((e as Error)?.message ?? e)) })
+    if (!r.ok) {
+      if (r.reason !== 'transport') return 'no-update'
+      console.warn(`[update] check ended: ${why}`)
+      return 'failed'
+    }
+    const reply = r.value
     const url = typeof reply.url === 'string' ? reply.url.trim() : ''
-    if (!reply.success || !url) return 'no-update'
+    if (!url) return 'no-update'
     const digest = typeof reply.sha256 === 'string' ? reply.sha256 : ''
     if (!DIGEST_RE.test(digest)) {
       console.warn('[update] an update was offered without a valid sha256 digest; ignored')

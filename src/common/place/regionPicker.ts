@@ -17,7 +17,7 @@
  *   (`select_city`), its `code` kept for sending (`select_city_code`).
  */
 import { ref } from 'vue'
-import { callService, isSuccess } from '../request'
+import { call, callKey, supersede } from '../call'
 import { records, text, type Rec } from '../read'
 import { ui, type PickMultiHandle } from '../../platform/ui'
 
@@ -50,8 +50,8 @@ export function useRegionPicker() {
   const select_city_code = ref('')
   /** The province and city that `shi` and `xian` belong to. */
   let at = [0, 0]
-  // Requests started per lower column: only the newest one's reply is applied.
-  const asked = [0, 0, 0]
+  // Per lower column: only the newest request's reply is applied.
+  const columnKey = [callKey('province'), callKey('city'), callKey('district')]
 
   /** Takes the starting lists and the chosen district of a load reply. */
   function fill(reply: Rec): void {
@@ -69,14 +69,13 @@ export function useRegionPicker() {
 
   async function children(parent: RegionRecord | undefined, column: 1 | 2): Promise<RegionRecord[] | null> {
     if (!parent) return null
-    const mine = ++asked[column]
-    const body = await callService({ url: 'shop/getcitys', method: 'POST', data: { id: parent.id } })
-    if (mine !== asked[column] || !body || !isSuccess(body)) return null
-    return readRegions(body.list)
+    // The shop family's region path: no path module of that family names it yet.
+    const r = await call('shop/getcitys', { id: parent.id }, { method: 'POST', refusal: 'silent', latest: columnKey[column], read: (x) => readRegions(x.list) })
+    return r.ok ? r.value : null
   }
 
   async function provinceMoved(index: number, picker: PickMultiHandle): Promise<void> {
-    asked[2] += 1 // a district list still awaited belongs to the city shown before
+    supersede(columnKey[2]) // a district list still awaited belongs to the city shown before
     const cities = await children(sheng.value[index], 1)
     if (!cities) return
     shi.value = cities
