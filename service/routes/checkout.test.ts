@@ -109,7 +109,7 @@ describe('order confirmation on the stand-in', () => {
   it('answers the cart lines asked for with their quantities, and removes the ordered ones', async () => {
     const mine = () => service.db.table<{ id: number; uid: number }>('cart').filter((c) => c.uid === 10001).map((c) => c.id)
     const seeded = mine()
-    await api('user/addcar', { goodsid: 2, skuid: 3, skuid2: 4, shop_id: 102, tech_id: 0 })
+    await api('user/addcar', { goodsid: 2, skuid: 3, skuid2: 4, shop_id: 102, tech_id: 20013 })
     await api('user/addcar', { goodsid: 1, skuid: 1, skuid2: 0, shop_id: 0, tech_id: 0 })
     const cart = mine().filter((id) => !seeded.includes(id))
     const r = await api('user/getcarbyids', { data: [{ id: cart[0], buy_num: 4, shop_id: 102 }, { id: cart[1], buy_num: 1, shop_id: 0 }, { id: 999, buy_num: 1 }] })
@@ -173,10 +173,13 @@ describe('the cart on the stand-in', () => {
     expect(r).toMatchObject({
       success: true,
       user: { id: 10001 },
+      // every line under its service's own shop
       list: [
-        { shop_id: 2, shop: { title: '演示到家服务店' }, goods: [{ goods_id: 1, psku: { attrs: '标准' }, sku: null }, { goods_id: 3, buy_num: 2, psku: null, sku: null }] },
-        { shop_id: 3, shop: { title: '第二演示到家店' }, goods: [{ goods_id: 2, psku: { attrs: '基础项目' }, sku: { attrs: '单人' } }] },
-        { shop_id: 0, shop: null, goods: [{ goods_id: 5, psku: null, sku: { attrs: '单人' } }] },
+        { shop_id: 2, shop: { title: '演示到家服务店' }, goods: [{ goods_id: 1009, psku: null, sku: null, goods: { price: '199.00' } }] },
+        { shop_id: 101, shop: { title: '悦享到家养生馆' }, goods: [{ goods_id: 1, psku: { attrs: '标准' }, sku: null }] },
+        { shop_id: 103, shop: { title: '睫美工作室' }, goods: [{ goods_id: 3, buy_num: 2, psku: null, sku: null }] },
+        { shop_id: 102, shop: { title: '指尖艺术美甲' }, goods: [{ goods_id: 2, psku: { attrs: '基础项目' }, sku: { attrs: '单人' } }] },
+        { shop_id: 0, shop: null, goods: [{ goods_id: 5, psku: null, sku: { attrs: '单人', price: '419.00' }, goods: { price: '409.00' } }] },
       ],
     })
     const ids = (r.list as Row[]).flatMap((g) => (g.goods as Row[]).map((l) => l.id as number))
@@ -184,8 +187,35 @@ describe('the cart on the stand-in', () => {
     expect(await api('user/clearcar', { ids: 'x' })).toMatchObject({ success: false })
     expect(await api('user/clearcar', { ids: [ids[0], ids[3]] })).toMatchObject({ success: true })
     const after = await api('user/mybuycar')
-    expect((after.list as Row[]).flatMap((g) => (g.goods as Row[]).map((l) => l.id))).toEqual([ids[1], ids[2]])
+    expect((after.list as Row[]).flatMap((g) => (g.goods as Row[]).map((l) => l.id))).toEqual([ids[1], ids[2], ids[4]])
     expect(await api('user/mybuycar', {}, technician)).toMatchObject({ success: true, list: [] })
+  })
+})
+
+describe('the seeded cart', () => {
+  const own = serviceForTests()
+
+  it('orders every line as the cart shows it, each under its own shop, and pays for it', async () => {
+    const me = await own.signIn('13800000001')
+    const groups = (await own.api(me, 'user/mybuycar')).list as { shop_id: number; goods: Row[] }[]
+    const lines = groups.flatMap((g) => g.goods.map((l) => ({ g, l })))
+    const buy_data = lines.map(({ g, l }) => ({
+      id: l.goods_id, skuid: (l.sku as Row | null)?.id ?? (l.psku as Row | null)?.id ?? 0, buy_num: l.buy_num, time: 0, shopid: g.shop_id, tid: 0,
+    }))
+    // one line at a time, as a customer who orders each shop's lines apart
+    const totals: string[] = []
+    for (const [i, item] of buy_data.entries()) {
+      const r = await own.api(me, 'user/suborder', { ...submission({ car_ids: [lines[i].l.id] }), buy_data: [item] })
+      expect(r).toMatchObject({ success: true })
+      const o = (await own.api(me, 'user/getorderbysn', { number: r.ordersn })).order as Row
+      totals.push(String(o.total_price))
+      const pay = await own.api(me, 'user/payfororder', { number: o.order_number, pay_type: 1 })
+      expect(await own.notify(/ordersn=(P\d+)/.exec(String(pay.data))![1])).toMatchObject({ success: true })
+      expect((await own.api(me, 'user/getorderbysn', { number: o.order_number })).order).toMatchObject({ status: 1, shop_id: item.shopid })
+    }
+    // the pool line without its first-level option is charged what the cart shows: 409.00, not 419.00
+    expect(totals).toEqual(['199.00', '339.00', '658.00', '369.00', '409.00'])
+    expect((await own.api(me, 'user/mybuycar')).list).toEqual([])
   })
 })
 

@@ -76,8 +76,12 @@ interface Checked {
   fen: number
 }
 
-/** One `buy_data` element checked and priced, or the reason it cannot be ordered. */
-function checkLine(db: Db, origin: string, user: UserRecord, item: unknown): Checked | string {
+/**
+ * One `buy_data` element checked and priced, or the reason it cannot be ordered. A line ordered from a
+ * cart line (`fromCart`) is priced as the cart shows it: a cart line without its first-level option
+ * is priced by the service even when its second-level row is set.
+ */
+function checkLine(db: Db, origin: string, user: UserRecord, item: unknown, fromCart: readonly CartRow[] = []): Checked | string {
   const d = (item && typeof item === 'object' && !Array.isArray(item) ? item : {}) as RequestData
   const g = goodsById(db, int(d, 'id'))
   if (!g) return MSG_NO_GOODS
@@ -92,7 +96,9 @@ function checkLine(db: Db, origin: string, user: UserRecord, item: unknown): Che
   if (tid !== 0 && !goodsTechnicians(db, g).some((t) => t.id === tid)) return '该技师不提供此服务'
   const time = Math.max(0, int(d, 'time') ?? 0)
   const { sku, psku } = skuPair(db, g, skuid)
-  const unit = unitFen(g, sku, user)
+  const cartRow = fromCart.find((c) => c.goodsid === g.id && (c.skuid2 || c.skuid) === skuid)
+  const byService = !!cartRow && cartRow.skuid2 !== 0 && !skuOf(db, g.id).some((r) => r.id === cartRow.skuid)
+  const unit = unitFen(g, byService ? null : sku, user)
   return {
     goods: g,
     fen: timesFen(unit, num),
@@ -165,9 +171,11 @@ export default defineRoutes({
 
     const items = Array.isArray(data.buy_data) ? data.buy_data : []
     if (!items.length) return fail('请选择服务')
+    const carIds = new Set((Array.isArray(data.car_ids) ? data.car_ids : []).map((x) => int({ x }, 'x')))
+    const fromCart = db.table<CartRow>(CART_TABLE).filter((c) => c.uid === me.id && carIds.has(c.id))
     const checked: Checked[] = []
     for (const item of items) {
-      const c = checkLine(db, origin, me, item)
+      const c = checkLine(db, origin, me, item, fromCart)
       if (typeof c === 'string') return fail(c)
       checked.push(c)
     }
@@ -205,7 +213,6 @@ export default defineRoutes({
     // The voucher is used and the ordered cart lines go in the same step as the order is written.
     if (voucher) voucher.status = 1
     orders.push(order)
-    const carIds = new Set((Array.isArray(data.car_ids) ? data.car_ids : []).map((x) => int({ x }, 'x')))
     const cart = db.table<CartRow>(CART_TABLE)
     for (let i = cart.length - 1; i >= 0; i--) if (cart[i].uid === me.id && carIds.has(cart[i].id)) cart.splice(i, 1)
     return ok({ ordersn: order.order_number }, '下单成功')
