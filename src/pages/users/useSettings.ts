@@ -9,7 +9,8 @@
  * "userinfo" and "token" and starts the app again on the login page (which leads to the hub).
  */
 import { ref } from 'vue'
-import { callService, isSuccess, TOKEN_KEY } from '../../common/request'
+import { getSettings } from '../../common/api/account'
+import { TOKEN_KEY } from '../../common/request'
 import { num } from '../../common/read'
 import { agreementUrl, LOGIN_AFTER_LOGOUT } from '../../common/account/signin'
 import { device } from '../../platform/device'
@@ -72,8 +73,9 @@ export function useSettings() {
   }
 
   async function loadset(): Promise<void> {
-    const body = await callService({ url: 'user/getset' })
-    if (!body || !isSuccess(body)) return
+    const r = await getSettings({ refusal: 'silent' })
+    if (!r.ok) return
+    const body = r.reply
     xieyi.value = Math.max(0, Math.trunc(num(body.xieyi)))
     yinsi.value = Math.max(0, Math.trunc(num(body.yinsi)))
   }

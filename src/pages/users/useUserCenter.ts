@@ -20,7 +20,9 @@
  * - Before each relaunch into a workspace the tab bar is asked to redraw, so it is gone there.
  */
 import { computed, ref } from 'vue'
-import { callService, isSuccess, needsLogin, storedToken } from '../../common/request'
+import { getUser } from '../../common/api/account'
+import { callKey } from '../../common/call'
+import { needsLogin, storedToken } from '../../common/request'
 import { useTabbar } from '../../common/frame/tabbar'
 import { isRecord, num, records, text, type Rec } from '../../common/read'
 import { workspaceEntryIds } from '../../platform/config'
@@ -71,7 +73,7 @@ export function useUserCenter() {
   const jishi_show = ref(false)
 
   /** Counts the loads: only the newest one's reply is taken. */
-  let loads = 0
+  const loads = callKey('user-center')
   /** The stored token when this hub opened the login page; null while it has not. */
   let tokenAtLogin: string | null = null
 
@@ -118,15 +120,13 @@ export function useUserCenter() {
   }
 
   async function loaduser(): Promise<void> {
-    const mine = ++loads
-    const body = await callService<UserCenterPayload>({ url: 'user/getuser' })
-    if (mine !== loads || !body) return
-    if (isSuccess(body)) {
-      take(body)
+    const r = await getUser({ latest: loads, refusal: 'silent' })
+    if (r.ok) {
+      take(r.reply as Partial<Record<keyof UserCenterPayload, unknown>>)
       return
     }
     // A reply that comes after the user left the hub opens nothing over the page he went to.
-    if (needsLogin(body) && (!page || topPage() === page)) {
+    if (r.reason === 'refused' && needsLogin(r.reply) && (!page || topPage() === page)) {
       tokenAtLogin = storedToken()
       void navigate(LOGIN_URL)
     }

@@ -14,7 +14,8 @@
  *   last loaded after a refusal (what was typed comes back when the row is tapped). The page stays.
  */
 import { ref } from 'vue'
-import { callService, isSuccess, replyMsg } from '../../../common/request'
+import { editUserInfo, listUserFields, setHeadImg } from '../../../common/api/account'
+import { callKey, isBusy } from '../../../common/call'
 import { isRecord, num, text, type Rec } from '../../../common/read'
 import { HEAD_CROP, usePictureUpload } from '../../../common/upload'
 import { ui } from '../../../platform/ui'
@@ -31,8 +32,9 @@ export function usePersonalData() {
   const sex = ref<unknown>(0)
   const gzimg = ref('')
   const input = ref(false)
-  let loads = 0
-  let saving = false
+  const loads = callKey('personal-data')
+  const saving = callKey('personal-data-save')
+  const uploading = callKey('head-picture')
 
   const picture = usePictureUpload({
     crop: HEAD_CROP,
@@ -43,9 +45,9 @@ export function usePersonalData() {
   })
 
   async function getuser(): Promise<void> {
-    const mine = ++loads
-    const body = await callService({ url: 'user/userList' })
-    if (mine !== loads || !body || !isSuccess(body) || !isRecord(body.user)) return
+    const r = await listUserFields({ latest: loads, refusal: 'silent' })
+    if (!r.ok || !isRecord(r.reply.user)) return
+    const body = { user: r.reply.user }
     userlist.value = body.user
     gzimg.value = text(body.user.headimg)
     nick.value = text(body.user.nick)
@@ -57,10 +59,8 @@ export function usePersonalData() {
       ui.toast({ title: '请上传图片', icon: 'none' })
       return
     }
-    const body = await callService({ url: 'user/setHeadImg', data: { headimg: gzimg.value } })
-    if (!body) return
-    if (isSuccess(body)) ui.toast({ title: '上传成功', icon: 'success' })
-    else if (replyMsg(body)) ui.toast({ title: replyMsg(body), icon: 'none' })
+    const r = await setHeadImg({ headimg: gzimg.value }, { latest: uploading })
+    if (r.ok) ui.toast({ title: '上传成功', icon: 'success' })
   }
 
   async function changesex(): Promise<void> {
@@ -69,24 +69,18 @@ export function usePersonalData() {
   }
 
   async function xiugai(): Promise<void> {
-    if (saving) return
+    if (isBusy(saving)) return
     if (nick.value === '') {
       await ui.modal({ title: NOTICE, content: '昵称不能为空', showCancel: false })
       return
     }
-    saving = true
-    let body
-    try {
-      body = await callService({ url: 'user/editUserInfo', data: { nick: nick.value, sex: sex.value, headimg: gzimg.value } })
-    } finally {
-      saving = false
-    }
-    if (!body) return
-    const saved = isSuccess(body)
-    if (saved) userlist.value = { ...userlist.value, nick: nick.value, sex: sex.value, headimg: gzimg.value }
+    const r = await editUserInfo({ nick: nick.value, sex: sex.value, headimg: gzimg.value }, { exclusive: saving, refusal: 'silent' })
+    if (!r.ok && r.reason !== 'refused') return
+    if (r.ok) userlist.value = { ...userlist.value, nick: nick.value, sex: sex.value, headimg: gzimg.value }
     input.value = true
-    if (saved) await ui.modal({ title: NOTICE, content: '信息修改成功', showCancel: false })
-    else await ui.modal({ title: '信息错误', content: replyMsg(body), showCancel: false })
+    // A refusal shows its `msg` in the "信息错误" notice, also an empty one.
+    if (r.ok) await ui.modal({ title: NOTICE, content: '信息修改成功', showCancel: false })
+    else await ui.modal({ title: '信息错误', content: r.msg, showCancel: false })
   }
 
   function inputclick(): void {
