@@ -15,6 +15,8 @@
  * (by default the toast of `call`).
  *   favourite(data, opts)             "user/fav"           a service's favourite mark
  *   favouriteShop(data, opts)         "user/favshop"       a shop's (type 2) or technician's (type 0)
+ *   BROWSE_HISTORY_PATH, clearBrowseHistory, MY_FAVOURITES_PATH     browsing history and favourites
+ *   MY_DEMANDS_PATH, getDemandCats, getDemand, createDemand          the customer's demands
  *
  * A sign-in's value is the account and token read from the reply (`readSignIn`), null when the reply
  * says "done" without both.
@@ -114,4 +116,28 @@ export function favourite(data: { id: unknown; type: 1 }, opts: PathOptions = {}
 
 export function favouriteShop(data: { id: unknown; type: 0 | 2 }, opts: PathOptions = {}) {
   return call('user/favshop', data, opts)
+}
+
+// ---- the customer's own lists: browsing history, favourites, demands ----------------------
+
+export const BROWSE_HISTORY_PATH = 'user/getbrowser'
+export const MY_FAVOURITES_PATH = 'user/getmyfav'
+export const MY_DEMANDS_PATH = 'user/getmydemand'
+
+export function clearBrowseHistory(opts: PathOptions = {}) {
+  return call('user/clearbrowser', {}, opts)
+}
+
+/** The demand categories of the demand form (`list`, `explain`). */
+export function getDemandCats(opts: PathOptions = {}) {
+  return call('index/getcats', {}, opts)
+}
+
+/** One of the customer's demands, read only (`form`). */
+export function getDemand(id: unknown, opts: PathOptions = {}) {
+  return call('user/getdemand', { id }, opts)
+}
+
+export function createDemand(form: Record<string, unknown>, opts: PathOptions = {}) {
+  return call('user/create_demand', { data: form }, opts)
 }

@@ -11,7 +11,8 @@
 import { computed, toRaw } from 'vue'
 import { usePagedList } from '../../common/paging'
 import { usePageTimer } from '../../common/pageTimer'
-import { callService, isSuccess, replyMsg } from '../../common/request'
+import { BROWSE_HISTORY_PATH, clearBrowseHistory } from '../../common/api/account'
+import { callKey, isBusy } from '../../common/call'
 import { readServiceRow, type ServiceRowData } from '../../common/catalog/serviceRow'
 import { onPageLoad, onTitleButtonTap } from '../../platform/page'
 import { back } from '../../platform/router'
@@ -24,24 +25,24 @@ export const CLOSE_DELAY = 500
 export function useBrower() {
   const later = usePageTimer()
   const paged = usePagedList<ServiceRowData | null>({
-    url: 'user/getbrowser',
+    url: BROWSE_HISTORY_PATH,
     map: (raw) => readServiceRow(raw),
     bindPageHooks: true,
   })
+  const clearing = callKey('browse-clear')
   const rows = computed(() => paged.list.value.filter((r): r is ServiceRowData => r !== null))
 
   async function clear(): Promise<void> {
+    if (isBusy(clearing)) return
     const before = paged.list.value
     const emptied: (ServiceRowData | null)[] = []
     paged.list.value = emptied
-    const reply = await callService({ url: 'user/clearbrowser' })
-    if (reply && isSuccess(reply)) {
+    const r = await clearBrowseHistory({ exclusive: clearing })
+    if (r.ok) {
       ui.toast({ title: CLEARED, icon: 'success' })
       later(() => void back(1), CLOSE_DELAY)
       return
     }
-    const msg = reply ? replyMsg(reply) : ''
-    if (msg) ui.toast({ title: msg, icon: 'none' })
     // The service still holds the history: show it again, unless a reload has replaced the list meanwhile.
     if (toRaw(paged.list.value) === emptied) paged.list.value = before
   }

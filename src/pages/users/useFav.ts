@@ -9,6 +9,7 @@
  */
 import { computed, ref } from 'vue'
 import { usePagedList } from '../../common/paging'
+import { MY_FAVOURITES_PATH } from '../../common/api/account'
 import { int, recordOrNull, text, type Rec } from '../../common/read'
 import { readServiceRow, type ServiceRowData } from '../../common/catalog/serviceRow'
 import { htmlText } from '../../components/RichText.vue'
@@ -56,7 +57,7 @@ export function readFavourite(raw: unknown): FavouriteCard | null {
 export function useFav() {
   const dqindex = ref<FavouriteType>(0)
   const paged = usePagedList<FavouriteCard | null>({
-    url: 'user/getmyfav',
+    url: MY_FAVOURITES_PATH,
     params: () => ({ type: dqindex.value }),
     map: readFavourite,
   })

@@ -9,10 +9,10 @@
  */
 import { usePagedList } from '../../common/paging'
 import { id, list, num, recordOrNull, text } from '../../common/read'
-import { replyMsg } from '../../common/request'
+import { MY_DEMANDS_PATH } from '../../common/api/account'
+import { showRefusal } from '../../common/call'
 import { onPageLoad } from '../../platform/page'
 import { navigate } from '../../platform/router'
-import { ui } from '../../platform/ui'
 import type { DemandRecord } from '../../types/demand'
 
 export function readDemand(v: unknown): DemandRecord {
@@ -32,13 +32,10 @@ export const placeText = (d: DemandRecord) => [d.province, d.city, d.county, d.a
 
 export function useMyDemands() {
   const paged = usePagedList<DemandRecord>({
-    url: 'user/getmydemand',
+    url: MY_DEMANDS_PATH,
     map: readDemand,
     bindPageHooks: true,
-    onFailure: (reply) => {
-      const msg = replyMsg(reply)
-      if (msg) ui.toast({ title: msg, icon: 'none' })
-    },
+    onFailure: (reply) => showRefusal(reply),
   })
 
   function open(d: DemandRecord): void {

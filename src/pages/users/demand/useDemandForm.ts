@@ -12,7 +12,9 @@
 import { computed, ref } from 'vue'
 import { usePageTimer } from '../../../common/pageTimer'
 import { id, list, num, record, records, text, type Rec } from '../../../common/read'
-import { callService, isSuccess, needsLogin, replyMsg } from '../../../common/request'
+import { createDemand, getDemand, getDemandCats, getUser } from '../../../common/api/account'
+import { callKey, isBusy } from '../../../common/call'
+import { needsLogin } from '../../../common/request'
 import { useMultiPictureUpload } from '../../../common/upload'
 import { useStore } from '../../../store/index'
 import { useOverlay } from '../../../platform/overlays'
@@ -75,7 +77,8 @@ export function useDemandForm() {
   const dayIndex = ref(0)
   const timeIndex = ref(0)
   useOverlay(shown)
-  let sending = false
+  const sending = callKey('demand-publish')
+  const loads = callKey('demand')
 
   const addressText = computed(() => `${form.value.address.city} ${form.value.address.address}`)
 
@@ -97,22 +100,17 @@ export function useDemandForm() {
     form.value.select_tamp = t.value
     const asked = id(query.id, 0)
     if (num(asked) > 0) d_id.value = asked
-    const user = await callService({ url: 'user/getuser' })
-    if (user && needsLogin(user)) void navigate(LOGIN_PAGE)
-    const types = await callService({ url: 'index/getcats' })
-    if (types && isSuccess(types)) {
-      cats.value = records(types.list).map((c) => ({ id: id(c.id, 0), title: text(c.title) }))
-      explain.value = text(types.explain)
+    const user = await getUser({ refusal: 'silent' })
+    if (!user.ok && user.reason === 'refused' && needsLogin(user.reply)) void navigate(LOGIN_PAGE)
+    const types = await getDemandCats({ refusal: 'silent' })
+    if (types.ok) {
+      cats.value = records(types.reply.list).map((c) => ({ id: id(c.id, 0), title: text(c.title) }))
+      explain.value = text(types.reply.explain)
     }
     if (!readOnly.value) return
-    const reply = await callService({ url: 'user/getdemand', data: { id: d_id.value } })
-    if (!reply) return
-    if (!isSuccess(reply)) {
-      const msg = replyMsg(reply)
-      if (msg) ui.toast({ title: msg, icon: 'none' })
-      return
-    }
-    const f = record(reply.form)
+    const r = await getDemand(d_id.value, { latest: loads })
+    if (!r.ok) return
+    const f = record(r.reply.form)
     form.value = readForm(f)
     if (num(f.id) > 0) d_id.value = id(f.id, d_id.value)
   }
@@ -200,7 +198,7 @@ export function useDemandForm() {
   })
 
   async function publish(): Promise<void> {
-    if (readOnly.value || sending) return
+    if (readOnly.value || isBusy(sending)) return
     const f = form.value
     if (!f.type) {
       ui.toast({ title: '请选择需求类型', icon: 'none' })
@@ -210,20 +208,10 @@ export function useDemandForm() {
       ui.toast({ title: '请描述或上传图片', icon: 'none' })
       return
     }
-    sending = true
-    try {
-      const reply = await callService({ url: 'user/create_demand', data: { data: { ...f, address: { ...f.address }, imgs: [...f.imgs] } } })
-      if (!reply) return
-      if (!isSuccess(reply)) {
-        const msg = replyMsg(reply)
-        if (msg) ui.toast({ title: msg, icon: 'none' })
-        return
-      }
-      ui.toast({ title: PUBLISHED, icon: 'success' })
-      later(() => void back(1), CLOSE_DELAY)
-    } finally {
-      sending = false
-    }
+    const r = await createDemand({ ...f, address: { ...f.address }, imgs: [...f.imgs] }, { exclusive: sending })
+    if (!r.ok) return
+    ui.toast({ title: PUBLISHED, icon: 'success' })
+    later(() => void back(1), CLOSE_DELAY)
   }
 
   onPageLoad((query) => void loaddata(query))
