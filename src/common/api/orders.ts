@@ -11,7 +11,7 @@
  *               setOrderStatus(id, status), createDifference(id, price), differenceBill(sn)
  *   bills       BILL_PATHS, payBill(path, data)
  *   after-sale  afterSaleLoad(path, id), afterSaleSubmit(path, record)
- *   evaluation  evaluateOrder(data)
+ *   evaluation  evaluateOrder(data), MY_REVIEWS_PATH
  */
 import { call, type CallResult, type PathOptions } from '../call'
 import { record, text } from '../read'
@@ -55,6 +55,8 @@ export const AFTER_SALE_PATHS = {
 
 /** The customer's orders of a tab, paged. */
 export const ORDER_LIST_PATH = ORDER_PATHS.orderList
+/** The customer's own reviews, paged. */
+export const MY_REVIEWS_PATH = 'user/getmyevaluate'
 
 export const addCart = (data: RequestData, opts?: PathOptions) => call(ORDER_PATHS.addCart, data, opts)
 export const myCart = (opts?: PathOptions) => call(ORDER_PATHS.myCart, undefined, opts)

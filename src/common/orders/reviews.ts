@@ -21,6 +21,8 @@
  */
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { usePagedList } from '../paging'
+import { MY_REVIEWS_PATH } from '../api/orders'
+import { SHOP_GOODS_PATH } from '../api/discovery'
 import { showRefusal } from '../call'
 import type { RequestData } from '../request'
 import { recordOrNull as record, text } from '../read'
@@ -64,7 +66,7 @@ export const END_TEXT = '--暂时只有这些了--'
 /** The review lists of the app. Pages add their own fields (an id ...) through `params`. */
 export const REVIEW_LISTS = {
   /** The customer's own reviews, headed by the technician. */
-  mine: { url: 'user/getmyevaluate', head: 'jishi', requires: ['jishi'], score: 'stars', status: 'raw', highlight: 'red', endText: 'empty' },
+  mine: { url: MY_REVIEWS_PATH, head: 'jishi', requires: ['jishi'], score: 'stars', status: 'raw', highlight: 'red', endText: 'empty' },
   /** The review tab of a service (add its `id`): counts from every reply, score as text, failures ignored. */
   goods: {
     url: 'index/getpingjiabygoods', counts: 'every', head: 'user', requires: ['user'], score: 'text', status: 'raw',
@@ -72,7 +74,7 @@ export const REVIEW_LISTS = {
   },
   /** A shop's reviews (add its `id`, `city`, `gps`): the filter goes as `dqtype` beside `type` 3. */
   shop: {
-    url: 'index/getgoodsbyshop', fixed: { type: 3 }, filterField: 'dqtype', counts: 'every', failure: 'toast', head: 'user',
+    url: SHOP_GOODS_PATH, fixed: { type: 3 }, filterField: 'dqtype', counts: 'every', failure: 'toast', head: 'user',
     requires: ['user', 'order'], score: 'stars', status: 'raw', techName: true, highlight: 'tab', endText: 'empty',
   },
   /** A technician's reviews (add its `id`). */
