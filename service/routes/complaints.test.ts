@@ -22,7 +22,8 @@ describe('complaints on the merchant\'s side of the stand-in', () => {
     expect(list.length).toBeGreaterThan(0)
     const [first] = list
     expect(first).toMatchObject({ user: { nick: '演示顾客' }, order: { id: first.order_id }, type: { type: '技师迟到' }, status: 0 })
-    expect(first.tech).toEqual({ name: expect.any(String) })
+    // the demo complaint names the technician of its order
+    expect(first.tech).toEqual({ name: '演示技师' })
     expect((await api('merchant', 'shop/getcomplaint', { id: first.id })).data).toEqual(first)
     expect((await api('merchant', 'shop/getcomplaint_list', { page: 2 })).list).toEqual([])
     expect((await api('other', 'shop/getcomplaint_list', { page: 1 })).list).toEqual([])

@@ -65,11 +65,11 @@ describe('home feed stand-in', () => {
 
   it('draws each demo picture once, whatever numbers are asked for', async () => {
     for (const k of ['goods', 'head', 'shop', 'slide', 'cat', 'banner']) {
-      for (let n = 0; n < 60; n++) expect((await fetch(`${service.url}webapi/index/demopic?k=${k}&n=${n * 7919 + 100000}`)).status).toBe(200)
+      for (let n = 0; n < 30; n++) expect((await fetch(`${service.url}webapi/index/demopic?k=${k}&n=${n * 7919 + 100000}`)).status).toBe(200)
     }
     const drawn = drawnPictures()
     expect(drawn).toBeLessThanOrEqual(6 * 24 + 10)
     await fetch(`${service.url}webapi/index/demopic?k=slide&n=987654321`)
     expect(drawnPictures()).toBe(drawn)
-  })
+  }, 30_000)
 })

@@ -208,8 +208,21 @@ function shopRecord(s: DemoShop): ShopRecord {
   }
 }
 
+/** The account of a feed shop's owner: a chat partner no one signs in with. */
+export const feedOwnerId = (shopId: number) => 50_000 + shopId
+
 export function seed(db: Db): void {
   const { goods, technicians, shops } = homeSeed()
+  for (const s of shops) {
+    if (s.uid) continue
+    s.uid = feedOwnerId(s.id)
+    if (!db.userById(s.uid)) {
+      db.users.push({
+        id: s.uid, nick: s.title, headimg: '', sex: 0, phone: '', role: 2, card: null,
+        levels: 0, vip_ex_time: 0, balance: '0.00', is_promoter: 0, agentid: 0, provinces: '', citys: '',
+      })
+    }
+  }
   db.table<DemoGoods>(GOODS_TABLE).push(...goods)
   db.table<DemoTechnician>(TECHNICIANS_TABLE).push(...technicians)
   db.table<DemoShop>(FEED_SHOPS_TABLE).push(...shops)

@@ -15,7 +15,7 @@ beforeAll(async () => {
 describe('the merchant\'s more menu on the stand-in', () => {
   it('answers the agreement ids, each an agreement that opens; only to a merchant', async () => {
     const { data } = await api('merchant', 'shop/getsettings')
-    expect(data).toEqual({ xieyi: 6, yinsi: 2, baozhang: 8 })
+    expect(data).toEqual({ xieyi: 6, yinsi: 2, baozhang: 12 })
     for (const id of Object.values(data as Record<string, number>)) {
       expect(await api('customer', 'index/getagreement', { id })).toMatchObject({ success: true })
     }

@@ -12,7 +12,7 @@ import { shopOf } from '../staff.ts'
 import { PRIVACY_POLICY_ID, USER_AGREEMENT_ID, type AgreementRow } from './agreements.ts'
 import { qrPng, SHARE_PAGE } from './techreferral.ts'
 
-export const GUARANTEE_AGREEMENT_ID = 8
+export const GUARANTEE_AGREEMENT_ID = 12
 /** What "index/getphone" answers: the version on offer and the business and customer-service numbers. */
 export const CONTACT = { version: '6.2.1', swhz: '0571-88880000', phone: '400-000-0000' } as const
 

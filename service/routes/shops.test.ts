@@ -129,3 +129,15 @@ describe('follows and history stand-in', () => {
     expect(rows(await api('user/getbrowser', { token, page: 1 })).length).toBeGreaterThan(0)
   })
 })
+
+describe('the feed\'s shops', () => {
+  it('each have an owner account, so "联系商家" reaches someone', async () => {
+    const feed = service.db.shops.filter((s) => s.id > 100)
+    expect(feed.length).toBeGreaterThan(0)
+    for (const s of feed) expect(service.db.userById(s.uid)).toMatchObject({ nick: s.title, role: 2 })
+    const detail = await api('index/getgoodsbyid', { id: 1 })
+    const owner = (detail.shop as { uid: number }).uid
+    expect(owner).toBeGreaterThan(0)
+    expect(service.db.userById(owner)).not.toBeNull()
+  })
+})

@@ -53,6 +53,19 @@ describe('agreements', () => {
   })
 })
 
+describe('the agreements seeded', () => {
+  it('each agreement has its own id: the rules, the guarantee and the function introduction apart', async () => {
+    const rows = service.db.table<{ id: number; title: string }>('agreements')
+    expect(new Set(rows.map((r) => r.id)).size).toBe(rows.length)
+    const titles = async (id: number) => ((await api('index/getagreement', { id })).agreement as { title: string }).title
+    const fwxy = await api('index/getfwxy')
+    const shop = (await service.api(await service.signIn('13800000003'), 'shop/getsettings')).data as { baozhang: number }
+    expect(await titles(fwxy.gongneng as number)).toBe('功能介绍')
+    expect(await titles(shop.baozhang)).toBe('保障服务协议')
+    expect(new Set([8, fwxy.gongneng, shop.baozhang]).size).toBe(3)
+  })
+})
+
 describe('WeChat sign-in', () => {
   it('is refused in the demo', async () => {
     const r = await api('index/wx_login', { openId: 'x', c_id: 'c' })

@@ -27,7 +27,7 @@ export const FEEDBACK_TABLE = 'feedback'
 
 /** The app version the service names on the dashboard. */
 export const APP_VERSION = '1.0.45'
-export const FUNCTION_INTRO_ID = 8
+export const FUNCTION_INTRO_ID = 13
 /** The demo technician's id. */
 const DEMO_TECHNICIAN_ID = 30001
 /** Agreements the dashboard's banners open. */

@@ -16,6 +16,7 @@ import {
 } from '../orders.ts'
 import { shopOf, shopTechnicians, technicianOf, STAFF_TABLE, type StaffRow } from '../staff.ts'
 import { present } from './orders.ts'
+import { COMPLAINTS_TABLE, type ComplaintRow } from './refunds.ts'
 import { ownTechRecord } from './techhub.ts'
 import { circlesOf, mapCircle } from './circles.ts'
 
@@ -171,5 +172,11 @@ export function seed(db: Db): void {
     descs: '从业五年，擅长推拿理疗。准时上门，服务细致。', city_code: null,
   })
   const served: number[] = [ORDER_STATUS.paid, ORDER_STATUS.serving, ORDER_STATUS.done]
-  for (const o of shopOrders(db, 2)) if (served.includes(o.status)) o.tid = DEMO_TECHNICIAN_ID
+  const complaints = db.table<ComplaintRow>(COMPLAINTS_TABLE)
+  for (const o of shopOrders(db, 2)) {
+    if (!served.includes(o.status)) continue
+    o.tid = DEMO_TECHNICIAN_ID
+    // a complaint seeded on such an order (service/routes/refunds.ts) names its technician too
+    for (const c of complaints) if (c.order_id === o.id && c.tid === 0) c.tid = DEMO_TECHNICIAN_ID
+  }
 }
