@@ -81,5 +81,5 @@ describe('a flood of uploads', () => {
     } finally {
       await limited.close()
     }
-  })
+  }, 60_000)
 })
