@@ -84,6 +84,20 @@ describe('settle-in form', () => {
     expect(app.route()).toBe(ROUTE)
   })
 
+  it('a tap while the form is on its way sends nothing', async () => {
+    let release!: () => void
+    const service = settleService().on('index/subsettle', () => new Promise((r) => (release = () => r({ success: true }))))
+    const app = await openApp(ROUTE, { service })
+    await fill(app, FULL)
+    await app.tap('立即提交入驻意向')
+    await app.tap('立即提交入驻意向')
+    expect(app.service.calls('index/subsettle')).toHaveLength(1)
+    release()
+    await app.flush()
+    await app.tap('立即提交入驻意向')
+    expect(app.service.calls('index/subsettle')).toHaveLength(2)
+  })
+
   it.each([
     ['a refusal shows its message', { success: false, msg: '联系人不能超过30个字' }, [['联系人不能超过30个字', 'none']]],
     ['a refusal without a message shows nothing', { success: false }, []],

@@ -221,6 +221,16 @@ describe('the map window', () => {
     expect(view.markers.map((m) => m.id)).toEqual([507])
   })
 
+  it('draws the list whatever the reply says of its success, and shows nothing of it', async () => {
+    const svc = service()
+    const app = await openTab(svc)
+    svc.on('index/getjsbygps', { success: false, msg: '无数据', list: [tech(9)] })
+    maps.view().userMove({ longitude: 120.2, latitude: 30.3 })
+    await app.flush(10)
+    expect(maps.view().markers.map((m) => m.id)).toEqual([509])
+    expect(app.ui.toasts).toEqual([])
+  })
+
   it.each([
     ['an HTTP 500', () => raw(500, '<html>oops</html>')],
     ['no answer', () => NETWORK_DOWN],
