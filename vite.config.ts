@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { TEST_TIME_ZONE } from './tests/support/timezone.ts'
+import { precompressPlugin } from './scripts/precompress.ts'
 
 // Test workers inherit the zone: dates and booking slots read the same on every machine.
 if (process.env.VITEST) process.env.TZ = TEST_TIME_ZONE
@@ -18,7 +19,7 @@ const rpx: PostcssPlugin = {
 }
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), precompressPlugin()],
   // Every component is written with <script setup>: the options API code stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

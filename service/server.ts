@@ -8,7 +8,6 @@ import type { Server } from 'node:http'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { serve } from '@hono/node-server'
-import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono, type Context, type MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
@@ -22,6 +21,7 @@ import { demoPasswords } from './data/seed.ts'
 import { createDb, type Db, type SentCode } from './db.ts'
 import { readSettings, type ServiceSettings } from './settings.ts'
 import { regeo, searchPlaces } from './geo.ts'
+import { staticFiles } from './static.ts'
 import { payNotification } from './wallet.ts'
 import { orderPayNotification } from './orders.ts'
 import { differencePayNotification } from './differences.ts'
@@ -314,7 +314,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       warned = true
       return next()
     }
-    staticMw ??= serveStatic({ root: staticDir })
+    staticMw ??= staticFiles(staticDir)
     return staticMw(c, next)
   })
 

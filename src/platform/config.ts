@@ -62,7 +62,8 @@ function readIds(raw: unknown): number[] {
 /** Loads `config.json`; on any fault logs a clear error and keeps the default (the page's own origin). */
 export async function loadConfig(url = 'config.json'): Promise<AppConfig> {
   try {
-    const res = await fetch(url, { cache: 'no-store' })
+    // The page preloads it (index.html): a plain fetch takes that answer; the service marks it no-store.
+    const res = await fetch(url)
     if (!res.ok) throw new Error(`HTTP ${res.status}`)
     const parsed = parseConfig(JSON.parse(await res.text()))
     if (typeof parsed === 'string') console.error(`[config] ${parsed}; using ${current.host}`)
