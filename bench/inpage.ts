@@ -134,12 +134,23 @@ const IN_PAGE = String.raw`
     const t0 = performance.now();
     let last = count();
     let lastChange = performance.now();
+    // The step to new rows: from the frame in which the scroll stood at the bottom to the frame that
+    // draws the rows of the next page.
+    let bottomAt = null;
+    const steps = [];
     while (count() < rows) {
       body.scrollTop = Math.min(body.scrollTop + step, body.scrollHeight);
+      if (bottomAt === null && body.scrollTop + body.clientHeight >= body.scrollHeight - 1) bottomAt = performance.now();
       await new Promise((r) => requestAnimationFrame(() => r()));
-      if (count() !== last) { last = count(); lastChange = performance.now(); }
+      if (count() !== last) {
+        last = count();
+        lastChange = performance.now();
+        if (bottomAt !== null) steps.push(lastChange - bottomAt);
+        bottomAt = null;
+      }
       if (performance.now() - lastChange > timeout) throw new Error('the list stopped at ' + count() + ' rows');
     }
+    steps.sort((a, b) => a - b);
     await nextPaint();
     const t1 = performance.now();
     const during = bench.longTasks.filter((t) => t.start >= t0 && t.start <= t1);
@@ -149,6 +160,8 @@ const IN_PAGE = String.raw`
       longTasks: during.length,
       blockingMs: overBudget(during),
       longestTask: during.reduce((m, t) => Math.max(m, t.duration), 0),
+      stepMs: steps.length ? steps[Math.floor(steps.length / 2)] : 0,
+      steps: steps.length,
     };
   }
 
@@ -182,6 +195,14 @@ const IN_PAGE = String.raw`
     return performance.getEntriesByType('resource')
       .filter((e) => e.responseEnd <= end && /\.(js|css)(\?|$)/.test(new URL(e.name).pathname))
       .map((e) => new URL(e.name).pathname);
+  };
+
+  /** Bytes of the scripts fetched before the first feed row as they came over the wire (compressed or not). */
+  bench.scriptBytesSentBeforeFirstRow = () => {
+    const end = typeof bench.firstRow === 'number' ? bench.firstRow : Infinity;
+    return performance.getEntriesByType('resource')
+      .filter((e) => e.responseEnd <= end && /\.js$/.test(new URL(e.name).pathname))
+      .reduce((sum, e) => sum + e.encodedBodySize, 0);
   };
 
   bench.pictures = () => performance.getEntriesByType('resource').filter((e) => e.name.includes('demopic')).length;

@@ -7,9 +7,10 @@
  * alternately, app then reference, each run in a fresh browser context: one warm-up pair, then
  * BENCH_RUNS pairs (default 11). Per run:
  *   1. navigation start to the first feed row drawn; the long-task time, the requests and the JS and
- *      CSS bytes (gzip) before it;
+ *      CSS bytes (gzip) before it, and the JS bytes as the service sent them;
  *   2. scrolling the feed to 50 pages (500 rows): long tasks meanwhile and their blocking time (the
- *      parts over 50 ms), then the DOM node count and the JS heap (after a garbage collection), so
+ *      parts over 50 ms), the step from the frame that reached the bottom to the frame that draws
+ *      the next page's rows (median of the pages), then the DOM node count and the JS heap (after a garbage collection), so
  *      both sides are measured on the same road;
  *   3. the app only, afterwards: a tab switch (home -> order tab, by its tab-bar item) and a page
  *      push (home -> the service detail page, by a feed row) to their first frames;
@@ -80,8 +81,10 @@ const FIGURES: Figure[] = [
   { key: 'firstRowMs', label: 'navigation -> first feed row', unit: 'ms', digits: 0, ratio: 1.2 },
   { key: 'longTaskMs', label: 'long-task time before the first row', unit: 'ms', digits: 0, ratio: 1.2 },
   { key: 'jsKiB', label: 'JS before the first row, gzip', unit: 'KiB', digits: 1, max: 60 },
+  { key: 'jsSentKiB', label: 'JS before the first row, as sent', unit: 'KiB', digits: 1, max: 60 },
   { key: 'cssKiB', label: 'CSS before the first row, gzip', unit: 'KiB', digits: 1, max: 10 },
   { key: 'requests', label: 'requests before the first row', unit: '', digits: 0, ratio: 1.2 },
+  { key: 'stepMs', label: 'bottom reached -> next page drawn', unit: 'ms', digits: 0, ratio: 1.2 },
   { key: 'scrollLongTasks', label: 'long tasks while scrolling 50 pages', unit: '', digits: 0, ratio: 1.0 },
   { key: 'scrollBlockingMs', label: 'blocking time while scrolling', unit: 'ms', digits: 0, ratio: 1.0 },
   { key: 'domNodes', label: 'DOM nodes after 50 pages', unit: '', digits: 0, ratio: 1.2 },
@@ -264,13 +267,14 @@ async function oneRun(browser: Browser, base: string, side: Side, notes: string[
     // Requests still open at the first row are listed once they end.
     await settle(page)
     const before = await inPageValue<{ longTaskMs: number; requests: number }>(cdp, 'window.__bench.beforeFirstRow()')
+    const jsSentKiB = (await inPageValue<number>(cdp, 'window.__bench.scriptBytesSentBeforeFirstRow()')) / 1024
     const assets = await inPageValue<string[]>(cdp, 'window.__bench.assetsBeforeFirstRow()')
     const js = assets.filter((a) => a.endsWith('.js'))
     const css = assets.filter((a) => a.endsWith('.css'))
     const kib = (files: string[]) => files.reduce((s, a) => s + gzipBytes(a), 0) / 1024
     notes?.push(`${side} before the first row: ${[...js, ...css].map((a) => `${a} ${(gzipBytes(a) / 1024).toFixed(1)}`).join(', ')}`)
 
-    const scroll = await inPageValue<{ ms: number; rows: number; longTasks: number; blockingMs: number; longestTask: number }>(
+    const scroll = await inPageValue<{ ms: number; rows: number; longTasks: number; blockingMs: number; longestTask: number; stepMs: number }>(
       cdp, `window.__bench.scrollFeed(${FEED_ROWS}, 600, 15000)`, 120000,
     )
     await settle(page)
@@ -286,7 +290,8 @@ async function oneRun(browser: Browser, base: string, side: Side, notes: string[
     }).length
     if (errors.length) notes?.push(`${side} page errors: ${errors.join(' | ')}`)
     return {
-      firstRowMs, longTaskMs: before.longTaskMs, requests: before.requests, jsKiB: kib(js), cssKiB: kib(css),
+      firstRowMs, longTaskMs: before.longTaskMs, requests: before.requests, jsKiB: kib(js), jsSentKiB, cssKiB: kib(css),
+      stepMs: scroll.stepMs,
       ...moves,
       scrollLongTasks: scroll.longTasks, scrollBlockingMs: scroll.blockingMs, longestTaskMs: scroll.longestTask,
       scrollMs: scroll.ms, domNodes, heapMB, pictures,

@@ -18,6 +18,7 @@ import { TabbarView } from './common/frame/tabbar'
 import { myHttp } from './common/request'
 import { formatGps } from './common/Gps'
 import { installNavListeners } from './common/frame/navListeners'
+import { checkForUpdate } from './common/frame/update'
 import { useStore, type AppStore } from './store/index'
 
 declare module 'vue' {
@@ -54,6 +55,5 @@ export function onLaunch(): void {
   } catch (e) {
     console.error('[app] the tab bar could not be built:', e)
   }
-  // The check's code loads apart: the first screen does not wait for it.
-  void import('./common/frame/update').then((m) => m.checkForUpdate(), (e: unknown) => console.warn('[app] the update check could not load:', e))
+  void checkForUpdate()
 }

@@ -116,8 +116,7 @@ describe('start-up', () => {
       return new Promise(() => {})
     })
     expect(onLaunch()).toBeUndefined()
-    // The check's code loads apart; the hook has returned before it asks.
-    expect(order).toEqual(['init'])
-    await vi.waitFor(() => expect(order).toEqual(['init', 'check']))
+    await Promise.resolve()
+    expect(order).toEqual(['init', 'check'])
   })
 })
