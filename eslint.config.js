@@ -23,7 +23,7 @@ const BROWSER_GLOBALS = ['window', 'document', 'localStorage', 'sessionStorage',
 }))
 
 export default tseslint.config(
-  { ignores: ['.tmp/**', 'dist/**', 'node_modules/**', 'public/**', 'bench/results.json', 'service/data/uploads/**'] },
+  { ignores: ['.tmp/**', 'dist/**', 'dist.next-*/**', 'dist.old-*/**', 'node_modules/**', 'public/**', 'bench/results.json', 'service/data/uploads/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

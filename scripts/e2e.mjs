@@ -22,5 +22,5 @@ const run = (cmd, args) => {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromium } })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
-if (!process.env.E2E_SKIP_BUILD || !existsSync('dist/index.html')) run('npx', ['vite', 'build', '--logLevel', 'warn'])
+if (!process.env.E2E_SKIP_BUILD || !existsSync('dist/index.html')) run('node', ['scripts/build.mjs', '--logLevel', 'warn'])
 run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)])
