@@ -382,6 +382,18 @@ describe('service detail: technician and time', () => {
     await barBuy(app)
   })
 
+  it('opened without a shop id, the order and the cart carry the shop the page names and the technician chosen', async () => {
+    const app = await openDetail({ url: 'pages/products/detail?id=7', svc: service({ sku: [] }) })
+    expect(app.has('此服务由悦享到家提供')).toBe(true)
+    await app.tap('今天 12:30')
+    await app.tap('选择')
+    await app.tap('确认选择')
+    await barCart(app)
+    expect(app.service.last('user/addcar')!.data).toMatchObject({ shop_id: 5, tech_id: 502 })
+    await barBuy(app)
+    expect(handed(app)).toMatchObject({ shopid: 5, tid: 502 })
+  })
+
   it('hands over goods, tlist, dqindex and selecttime; the time page opens on that tab and slot', async () => {
     const app = await openDetail({ svc: service({ sku: [] }) })
     await app.tap('今天 12:30')

@@ -97,6 +97,16 @@ export function useGoodsDetail() {
     return typeof uid === 'number' && uid > 0 ? uid : 0
   })
   const canChat = computed(() => hasShop.value && shopOwner.value > 0)
+  /**
+   * The shop an order or a cart line of this page goes to: the page's shop, or, when the page was
+   * opened without one, the shop the service names ("此服务由…提供"), whose technicians the time page
+   * offers; 0 when neither is known.
+   */
+  const offeringShop = computed(() => {
+    if (num(shop_id.value) > 0) return shop_id.value
+    const named = id(shop.value?.id, 0)
+    return typeof named === 'number' && named > 0 ? named : 0
+  })
   const firstRows = computed(() => firstLevel(sku.value))
   const secondRows = computed(() => (choice.value.show_erji ? secondLevel(sku.value, choice.value.s_sku_id) : []))
   const noTechnician = computed(() => !named(technician_id.value))
@@ -223,7 +233,7 @@ export function useGoodsDetail() {
     if (!checks()) return
     const r = await addCart({
       goodsid: product_id.value, skuid: choice.value.s_sku_id, skuid2: choice.value.s_sku_id2,
-      shop_id: shop_id.value, tech_id: technician_id.value,
+      shop_id: offeringShop.value, tech_id: technician_id.value,
     })
     if (r.ok) ui.toast({ title: '添加成功', icon: 'success' })
   }
@@ -234,7 +244,7 @@ export function useGoodsDetail() {
       skuid: chosenSkuId(choice.value),
       buy_num: buy_num.value,
       time: select_stamp.value,
-      shopid: shop_id.value,
+      shopid: offeringShop.value,
       tid: technician_id.value,
     }
   }
