@@ -74,6 +74,9 @@ describe('order confirmation on the stand-in', () => {
   })
 
   it('prices an order from its own catalogue, applies a voucher once and gives one order per token', async () => {
+    const vouchers = async () => (await api('user/getuser')).coupon_count
+    const before = await vouchers()
+    expect(before).toBeGreaterThan(0)
     const body = submission({ coupon: 1, spans: [2, 1], remark: '请带鞋套' }, { buy_num: 3, tid: 20010 })
     const [a, b] = await Promise.all([api('user/suborder', body), api('user/suborder', body)])
     expect(a).toMatchObject({ success: true, ordersn: expect.stringMatching(/^D\d+$/) })
@@ -88,6 +91,8 @@ describe('order confirmation on the stand-in', () => {
     // The voucher is used now: another visit cannot apply it again.
     expect(await api('user/suborder', submission({ coupon: 1 }, { buy_num: 3 }))).toMatchObject({ success: false, msg: '代金券不可用' })
     expect(((await api('user/getmycoupons', { page: 1, ids: [], price: 0 })).list as Row[]).find((v) => v.id === 1)).toMatchObject({ status: 1 })
+    // The hub's wallet counts the account's usable vouchers: one fewer now.
+    expect(await vouchers()).toBe((before as number) - 1)
   })
 
   it('prices options and VIP customers, never asks below 0.00, and lists the vouchers usable for an order', async () => {

@@ -88,6 +88,12 @@ export function vouchersOf(db: Db, uid: number): UserCouponRow[] {
   return db.table<UserCouponRow>(USER_COUPONS_TABLE).filter((v) => v.uid === uid).sort((a, b) => a.status - b.status || b.id - a.id)
 }
 
+/** How many of the account's vouchers can still be used: unused, of a coupon that exists, valid today. */
+export function usableVoucherCount(db: Db, uid: number): number {
+  const today = appTimeText().slice(0, 10)
+  return vouchersOf(db, uid).filter((v) => v.status === 0 && v.end_time >= today && couponOf(db, v) !== null).length
+}
+
 /**
  * The deduction of a voucher for these services and this total, in fen, never above the total; null
  * when it is not usable: used, expired, of a shop other than the services' own (the platform's fit

@@ -10,6 +10,7 @@ import type { DemoGoods } from '../data/home.ts'
 import { PRIVACY_POLICY_ID, USER_AGREEMENT_ID } from './agreements.ts'
 import { CART_TABLE, FAVS_TABLE, type CartRow, type FavRow } from './goods.ts'
 import { GOODS_TABLE } from './home.ts'
+import { usableVoucherCount } from './coupons.ts'
 
 export const BROWSE_TABLE = 'browse_history'
 /** Entries of the history the hub shows. */
@@ -93,6 +94,7 @@ export function hubReply(db: Db, user: UserRecord, origin: string) {
     fav_jishi_count: favCount(0),
     fav_goods_count: favCount(1),
     fav_shop_count: favCount(2),
+    coupon_count: usableVoucherCount(db, user.id),
     goods: historyOf(db, user.id, origin),
     banquan: BANQUAN,
     promoter_show: 1,

@@ -22,6 +22,8 @@ export interface BrowseRecord {
 export interface UserCenterPayload {
   user: UserRecord
   buy_car_count: number
+  /** The account's vouchers that can still be used (unused and valid). */
+  coupon_count: number
   fav_jishi_count: number
   fav_goods_count: number
   fav_shop_count: number

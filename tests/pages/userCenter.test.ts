@@ -70,6 +70,13 @@ describe('customer hub: what a reply shows', () => {
     expect(shows(app)).toMatchObject(expected)
   })
 
+  it.each([
+    [{ coupon_count: 3 }, '3'], [{ coupon_count: '2' }, '2'], [{ coupon_count: null }, '0'], [{}, '0'],
+  ])('the wallet\'s 代金券 shows the account\'s usable vouchers: %j', async (over, shown) => {
+    const app = await hub(reply(over))
+    expect(app.root().querySelector('.hub__wallet')!.textContent).toBe(`12.50余额充值${shown}代金券12.50提现`)
+  })
+
   it('shows the account, counters, wallet, footer and backgrounds as received', async () => {
     const app = await hub(reply())
     expect(app.text()).toContain('小明VIP体验')

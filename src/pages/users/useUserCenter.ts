@@ -5,7 +5,8 @@
  *
  *   const hub = useUserCenter()
  *   state   user, top_img, vip_img, icon_list, span_list, goods_list, banquan, buy_car_count,
- *           fav_jishi_count, fav_goods_count, fav_shop_count, show_promoter, shop_show, jishi_show
+ *           fav_jishi_count, fav_goods_count, fav_shop_count, coupon_count (the wallet's 代金券), show_promoter,
+ *           shop_show, jishi_show
  *   shown   hasCard, isPromoter, offerPromoter, offerAgent, gridCells (the icon positions shown),
  *           historyCells (the history entries with a service)
  *   calls   loaduser(), shown(), orders(index), openurl(url), jishi(), shangjia(), openIcon(position),
@@ -68,6 +69,7 @@ export function useUserCenter() {
   const fav_jishi_count = ref<string>('0')
   const fav_goods_count = ref<string>('0')
   const fav_shop_count = ref<string>('0')
+  const coupon_count = ref<string>('0')
   const show_promoter = ref(false)
   const shop_show = ref(false)
   const jishi_show = ref(false)
@@ -93,6 +95,7 @@ export function useUserCenter() {
     fav_jishi_count.value = text(body.fav_jishi_count, '0')
     fav_goods_count.value = text(body.fav_goods_count, '0')
     fav_shop_count.value = text(body.fav_shop_count, '0')
+    coupon_count.value = text(body.coupon_count, '0')
     goods_list.value = records(body.goods)
     banquan.value = text(body.banquan)
     if (num(body.promoter_show) === 1) show_promoter.value = true
@@ -192,7 +195,7 @@ export function useUserCenter() {
 
   return {
     user, top_img, vip_img, icon_list, span_list, goods_list, banquan,
-    buy_car_count, fav_jishi_count, fav_goods_count, fav_shop_count, show_promoter, shop_show, jishi_show,
+    buy_car_count, fav_jishi_count, fav_goods_count, fav_shop_count, coupon_count, show_promoter, shop_show, jishi_show,
     hasCard, isPromoter, offerPromoter, offerAgent, gridCells, historyCells,
     loaduser, shown, orders, openurl, jishi, shangjia, openIcon, openHistory, titleButton,
   }
