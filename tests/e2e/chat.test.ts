@@ -89,4 +89,20 @@ describe('chat between two accounts in Chromium', () => {
       await merchant.context.close()
     }
   })
+
+  it('a conversation opened from "联系商家" shows the partner\'s earlier messages, also after a reload', async () => {
+    const customer = await phoneOf('13800000001')
+    try {
+      const goods = svc.db.table<{ id: number; shop_id: number }>(GOODS_TABLE).find((g) => g.shop_id === 2)!
+      await customer.page.goto(`${svc.url}#/pages/products/detail?id=${goods.id}&shopid=${goods.shop_id}`)
+      await onPage(customer.page, 'pages/products/detail').getByText('联系商家', { exact: true }).click()
+      const cChat = onPage(customer.page, 'pages/im/chat')
+      await cChat.locator('.chat__row--partner', { hasText: '可以的，下午两点以后都有空档。' }).waitFor()
+      await customer.page.reload()
+      await onPage(customer.page, 'pages/im/chat').locator('.chat__row--partner', { hasText: '可以的，下午两点以后都有空档。' }).waitFor()
+      expect(customer.errors).toEqual([])
+    } finally {
+      await customer.context.close()
+    }
+  })
 })

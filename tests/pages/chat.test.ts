@@ -195,6 +195,29 @@ describe('conversation', () => {
     expect(sockets.sockets.map((x) => x.state)).toEqual(['closed', 'closed'])
   })
 
+  it.each([
+    ['opened as the first page (a reload)', false],
+    ['opened through "shopid" while the list\'s reply is still on its way', true],
+  ])('%s, shows the partner\'s messages that the service keeps', async (_n, viaList) => {
+    let answer: (v: unknown) => void = () => {}
+    const kept = { success: true, friendlist: [{ id: 10003, nick: '演示商家', headimg: '/m.png' }], message: [
+      { id: 8, from_id: 10001, to_id: 10003, message: '请问明天可以吗' },
+      { id: 9, from_id: 10003, to_id: 10001, message: '可以的' },
+    ] }
+    const s = new FakeService().on('im/setread', { success: true })
+    if (viaList) s.sequence('im/getmessage', () => new Promise((r) => (answer = r)), kept)
+    else s.on('im/getmessage', kept)
+    const app = viaList
+      ? await pushList({ ...SIGNED_IN, shopid: 10003 }, s)
+      : await openApp('pages/im/chat?id=10003', { service: s, storage: SIGNED_IN })
+    expect(app.route()).toBe('pages/im/chat')
+    await app.flush()
+    expect(bubbles(app)).toEqual(['R 请问明天可以吗', 'L 可以的'])
+    answer(kept)
+    await app.flush()
+    expect(bubbles(app)).toEqual(['R 请问明天可以吗', 'L 可以的'])
+  })
+
   it('opened as the first page, shows the stored conversation', async () => {
     const stored = [{ id: 1, from_id: 10003, to_id: 10001, message: '存着的' }]
     const app = await openApp('pages/im/chat?id=10003', { service: service(), storage: { ...SIGNED_IN, messagelist: stored } })

@@ -8,7 +8,9 @@
  * A list loads with the stored token only; without one it goes back (`goesBack`) or stays and does
  * nothing (a workspace tab has nothing below it). The list and the chat page each open the one chat
  * connection when they load and close it when they unload. A conversation shows only the messages
- * between the signed-in account and the partner.
+ * between the signed-in account and the partner; it asks the service for the messages it keeps when it
+ * loads, so the partner's messages show however the conversation was opened (from a row, through
+ * "shopid" before the list's reply came, or as the first page after a reload).
  */
 import { computed, nextTick, ref } from 'vue'
 import { onPageLoad, onPageReady, onPageShow, onPageUnload } from '../../platform/page'
@@ -206,6 +208,13 @@ export function useChatPage() {
     void setRead({ from_id: to_id.value })
   }
 
+  const kept = callKey('chat.messages')
+  /** The messages the service keeps for the account, added to the store (each once). */
+  async function loadKept(): Promise<void> {
+    const got = await getMessages({ latest: kept })
+    if (got.ok) store.addmsgs(records(got.value.message).map(readChatMessage).filter((m): m is ChatMessage => m !== null))
+  }
+
   function fasong(): void {
     if (!message.value) return
     if (sayTo(to_id.value, message.value)) message.value = ''
@@ -222,6 +231,7 @@ export function useChatPage() {
     // Opened without a list below it (the app started on this address): the stored messages come in here.
     if (!store.messagelist.length) store.loadmsg()
     setread()
+    if (storedToken()) void loadKept()
     openChat(store.socketurl, {
       onMessage: () => {
         const t = setTimeout(() => {
