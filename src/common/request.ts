@@ -42,7 +42,8 @@ import { http, type HeaderRecord, type HttpMethod, type HttpResponse } from '../
 import { storage } from '../platform/storage'
 import { ui } from '../platform/ui'
 import { stopPullDownRefresh } from '../platform/window'
-import { toEnvelope, needsLogin, type ReplyEnvelope } from '../types/envelope'
+import { toEnvelope, needsLogin, isSuccess, type ReplyEnvelope } from '../types/envelope'
+import { noteAnswered } from './changes'
 import { record, text } from './read'
 
 export { needsLogin, isSuccess, replyMsg, asList, toEnvelope, LOGIN_REQUIRED } from '../types/envelope'
@@ -166,6 +167,7 @@ export async function myHttp<P extends object = Record<string, unknown>>(opts: M
     conditionEnded('request-transport')
     const body = toEnvelope<P>(res.data)
     if (path.includes('/user') && needsLogin(body)) storage.remove(TOKEN_KEY)
+    if (isSuccess(body)) noteAnswered(path)
     return { ...res, data: body }
   } catch (e) {
     // No connection or a time-out: a condition of the phone's network, not a fault of the app.

@@ -8,7 +8,8 @@
  *
  * Rules:
  * - Nothing loads on load. Each show: "order_index" (0 to 4, set by the hub's shortcuts) is removed
- *   and its tab chosen, which loads page 1; otherwise an empty list loads page 1; a shown list stays.
+ *   and its tab chosen, which loads page 1; otherwise an empty list loads page 1, and so does a list
+ *   that an order action of the user changed since (a payment, an evaluation, ...); a shown list stays.
  * - A pull-down, a tab and 500 ms after a finished order's toast start again from page 1; the rows of
  *   the previous start stay until the new first page arrives, and replies of an older start are dropped.
  * - A reply saying the sign-in is missing pushes the login page once per visit of the tab: coming back
@@ -18,6 +19,7 @@
 import { ref } from 'vue'
 import { ORDER_LIST_PATH } from '../../common/api/orders'
 import { usePagedList } from '../../common/paging'
+import { watchChanges } from '../../common/changes'
 import { needsLogin } from '../../common/request'
 import { cardActions, readOrder, useFinishOrder, type OrderAction } from '../../common/orders/orders'
 import { int } from '../../common/read'
@@ -38,6 +40,7 @@ function tabOf(v: unknown): OrderListTab | null {
 
 export function useOrderTab() {
   const dqindex = ref<OrderListTab>(0)
+  const changes = watchChanges('orders')
   /** The login page was pushed during this visit of the tab. */
   let loginAsked = false
   /** The login page this tab pushed lies above it. */
@@ -77,6 +80,7 @@ export function useOrderTab() {
 
   onPageShow(() => {
     loginOpen = false
+    const changed = changes.take()
     const stored = storage.get(ORDER_INDEX_KEY)
     if (stored !== '') {
       storage.remove(ORDER_INDEX_KEY)
@@ -86,7 +90,7 @@ export function useOrderTab() {
         return
       }
     }
-    if (order_list.value.length === 0) void restart()
+    if (order_list.value.length === 0 || changed) void restart()
   })
   onPageHide(() => {
     if (!loginOpen) loginAsked = false
