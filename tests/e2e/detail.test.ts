@@ -53,7 +53,8 @@ describe('booking a service in Chromium', () => {
 
     await expect.poll(() => detail.isVisible(), WAIT).toBe(true)
     await expect.poll(() => detail.locator('.detail__time').textContent(), WAIT).toMatch(/^\d{2}-\d{2} 10:00$/)
-    expect(tech).toContain(await detail.locator('.detail__tech-name').textContent())
+    const techName = (await detail.locator('.detail__tech-name').textContent())!.trim()
+    expect(tech).toContain(techName)
 
     // The confirmation takes the hand-over at once and sends it unchanged for its checkout data.
     const handed = page.waitForRequest((r) => r.url().endsWith('/webapi/user/getgoods'), WAIT)
@@ -65,8 +66,14 @@ describe('booking a service in Chromium', () => {
     // Two days ahead at 10:00 in the zone of the app's users.
     const day = new Date(Date.now() + 8 * 3600 * 1000)
     const expected = Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate() + 2, 10 - 8) / 1000
-    expect(buy).toMatchObject({ id: '2', buy_num: 2, time: expected, shopid: 0 })
+    // Opened from the feed without a shop id, the order still goes to the service's shop with the
+    // technician chosen on the time page, and the confirmation names both.
+    expect(buy).toMatchObject({ id: '2', buy_num: 2, time: expected, shopid: 102 })
+    expect(buy.tid).toEqual(expect.any(Number))
+    expect(buy.tid).toBeGreaterThan(0)
     expect(typeof buy.skuid).toBe('number')
+    await confirm.locator('.submit__value', { hasText: techName }).waitFor(WAIT)
+    expect(await confirm.locator('.submit__shop').textContent()).not.toBe('')
     expect(errors).toEqual([])
     await context.close()
   })
