@@ -97,3 +97,17 @@ export interface ServiceFigure {
  * certifications `renzheng`, the banners `plan` and the region lists of the settings page.
  */
 export type ShopIndexReply = ReplyEnvelope<{ open_shop: unknown; shop: unknown; renzheng: unknown; plan: unknown }>
+/** "shop/getuser": the shop's record (`shop`) and the invitation's explanation (`shuoming`). */
+export type ShopUserReply = ReplyEnvelope<{ shop: unknown; shuoming: unknown }>
+/** "shop/getsettings": `data` holds the agreement ids `xieyi`, `yinsi`, `baozhang`. */
+export type ShopSettingsReply = ReplyEnvelope<{ data: unknown }>
+/** "shop/getcomplaint": the complaint record as `data`. */
+export type ComplaintReply = ReplyEnvelope<{ data: unknown }>
+/** "category/categoryList": the category tree as `list`. */
+export type CategoryTreeReply = ReplyEnvelope<{ list: unknown }>
+/** "category/getscreenbycatid": `data.list`, the screening tags (`id`, `span`). */
+export type ScreensReply = ReplyEnvelope<{ data: unknown }>
+/** "shop/getcoupondetail": the coupon (`coupons`) and the categories to choose from (`cats`). */
+export type CouponReply = ReplyEnvelope<{ coupons: unknown; cats: unknown }>
+/** "shop/getmyauth": the shop's applications as `list`. */
+export type ShopCertificationReply = ReplyEnvelope<{ list: unknown }>

@@ -93,3 +93,11 @@ export type CertPhotosReply = ReplyEnvelope<{ data: unknown }>
 export type HeadPhotoReply = ReplyEnvelope<{ data: unknown }>
 /** "technician/getworktime": his `user` record (times, weekdays) and his `shop`. */
 export type WorkingHoursReply = ReplyEnvelope<{ user: unknown; shop: unknown }>
+/** "technician/mytongji": the month's figures and ranking as `data`. */
+export type OrderFiguresReply = ReplyEnvelope<{ data: unknown }>
+/** "technician/inShop" (GET): `data.qa`, the questions, and `data.shops`, the recruiting shops. */
+export type JoinShopReply = ReplyEnvelope<{ data: unknown }>
+/** "technician/info": the profile hub's record as `data`. */
+export type ProfileReply = ReplyEnvelope<{ data: unknown }>
+/** "index/getfwxy": the ids of the service agreement (`fwxy_id`) and of the function introduction (`gongneng`). */
+export type VersionPageReply = ReplyEnvelope<{ fwxy_id: unknown; gongneng: unknown }>

@@ -19,8 +19,10 @@
  */
 import { call, type PathOptions } from '../call'
 import type { RequestData } from '../request'
-import type { ReplyEnvelope } from '../../types/envelope'
-import type { ShopIndexReply } from '../../types/shop'
+import type {
+  CategoryTreeReply, ComplaintReply, CouponReply, ScreensReply, ShopCertificationReply, ShopIndexReply, ShopSettingsReply,
+  ShopUserReply,
+} from '../../types/shop'
 
 export const SHOP_PATHS = {
   index: 'shop/shopIndex',
@@ -69,7 +71,6 @@ export const STATS_PATHS = {
 } as const
 export type StatsPath = (typeof STATS_PATHS)[keyof typeof STATS_PATHS]
 
-type Reply<P extends object> = ReplyEnvelope<P>
 const silent = (opts: PathOptions): PathOptions => ({ refusal: 'silent', ...opts })
 
 // ---- hub and settings ---------------------------------------------------------------
@@ -80,11 +81,11 @@ export const getShopIndex = (opts: PathOptions = {}) =>
 
 /** The shop's record (`shop`) and the invitation's explanation (`shuoming`). */
 export const getShopUser = (opts: PathOptions = {}) =>
-  call<Reply<{ shop: unknown; shuoming: unknown }>>(SHOP_PATHS.user, {}, silent(opts))
+  call<ShopUserReply>(SHOP_PATHS.user, {}, silent(opts))
 
 /** The agreement ids of the more menu (`data`). */
 export const getShopSettings = (opts: PathOptions = {}) =>
-  call<Reply<{ data: unknown }>>(SHOP_PATHS.settings, undefined, { ...silent(opts), method: 'POST' })
+  call<ShopSettingsReply>(SHOP_PATHS.settings, undefined, { ...silent(opts), method: 'POST' })
 
 export const saveShop = (data: RequestData, opts: PathOptions = {}) => call(SHOP_PATHS.save, data, { ...opts, method: 'POST' })
 
@@ -106,7 +107,7 @@ export const assignOrder = (id: unknown, tid: unknown, opts: PathOptions = {}) =
 // ---- complaints -------------------------------------------------------------------------
 
 export const getComplaint = (id: unknown, opts: PathOptions = {}) =>
-  call<Reply<{ data: unknown }>>(SHOP_PATHS.complaint, { id }, { ...silent(opts), method: 'POST' })
+  call<ComplaintReply>(SHOP_PATHS.complaint, { id }, { ...silent(opts), method: 'POST' })
 
 /** The complaint record as received, with the decision (`status`) and the answer (`descs`). */
 export const decideComplaint = (complaint: RequestData, opts: PathOptions = {}) =>
@@ -121,17 +122,17 @@ export const saveGoods = (data: RequestData, opts: PathOptions = {}) => call(SHO
 
 /** The category tree of the service form (`list`), asked with GET. */
 export const getCategoryTree = (opts: PathOptions = {}) =>
-  call<Reply<{ list: unknown }>>(SHOP_PATHS.categoryTree, undefined, { ...silent(opts), method: 'GET' })
+  call<CategoryTreeReply>(SHOP_PATHS.categoryTree, undefined, { ...silent(opts), method: 'GET' })
 
 /** The screening tags of a category (`data.list`). */
 export const getScreens = (catId: number | string, opts: PathOptions = {}) =>
-  call<Reply<{ data: unknown }>>(SHOP_PATHS.screens, { id: catId }, silent(opts))
+  call<ScreensReply>(SHOP_PATHS.screens, { id: catId }, silent(opts))
 
 // ---- coupons --------------------------------------------------------------------------------
 
 /** One coupon (`coupons`) and the categories to choose from (`cats`); id 0 for a new one. */
 export const getCoupon = (id: unknown, opts: PathOptions = {}) =>
-  call<Reply<{ coupons: unknown; cats: unknown }>>(SHOP_PATHS.coupon, { id }, { ...silent(opts), method: 'POST' })
+  call<CouponReply>(SHOP_PATHS.coupon, { id }, { ...silent(opts), method: 'POST' })
 
 export const saveCoupon = (coupon: RequestData, opts: PathOptions = {}) => call(SHOP_PATHS.saveCoupon, coupon, { ...opts, method: 'POST' })
 
@@ -145,6 +146,6 @@ export const getShopFigures = (path: StatsPath, time: number, opts: PathOptions 
 
 /** The shop's applications (`list`), the first one on file first. */
 export const getShopCertification = (opts: PathOptions = {}) =>
-  call<Reply<{ list: unknown }>>(SHOP_PATHS.certification, undefined, { ...silent(opts), method: 'POST' })
+  call<ShopCertificationReply>(SHOP_PATHS.certification, undefined, { ...silent(opts), method: 'POST' })
 
 export const certifyShop = (data: RequestData, opts: PathOptions = {}) => call(SHOP_PATHS.certify, data, { ...opts, method: 'POST' })

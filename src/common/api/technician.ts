@@ -21,10 +21,9 @@
 import { call, type PathOptions } from '../call'
 import { text } from '../read'
 import type { RequestData } from '../request'
-import type { ReplyEnvelope } from '../../types/envelope'
 import type {
-  CertificationReply, CertPhotosReply, HeadPhotoReply, MakerAllianceReply, TechnicianHubReply, TechnicianUserReply,
-  WorkingHoursReply,
+  CertificationReply, CertPhotosReply, HeadPhotoReply, JoinShopReply, MakerAllianceReply, OrderFiguresReply, ProfileReply,
+  TechnicianHubReply, TechnicianUserReply, VersionPageReply, WorkingHoursReply,
 } from '../../types/technician'
 
 export const TECHNICIAN_PATHS = {
@@ -90,13 +89,13 @@ export const setTechnicianOrderStatus = (id: unknown, status: number, opts: Path
 
 /** The order figures of a month, named by `time` (seconds, see the month picker). */
 export const getOrderFigures = (time: number, opts: PathOptions = {}) =>
-  call<ReplyEnvelope<{ data: unknown }>>(TECHNICIAN_PATHS.figures, { time }, silent(opts))
+  call<OrderFiguresReply>(TECHNICIAN_PATHS.figures, { time }, silent(opts))
 
 // ---- shops -------------------------------------------------------------------------
 
 /** The join page's questions and shops, asked with GET and an empty code. */
 export const getJoinShop = (opts: PathOptions = {}) =>
-  call<ReplyEnvelope<{ data: unknown }>>(TECHNICIAN_PATHS.joinShop, { code: '' }, { ...silent(opts), method: 'GET' })
+  call<JoinShopReply>(TECHNICIAN_PATHS.joinShop, { code: '' }, { ...silent(opts), method: 'GET' })
 
 export const joinShopByCode = (code: string, opts: PathOptions = {}) => call(TECHNICIAN_PATHS.joinShop, { code }, opts)
 
@@ -120,7 +119,7 @@ export const getMakerAlliance = (opts: PathOptions = {}) =>
 
 /** The profile hub's record (`data`). */
 export const getProfile = (opts: PathOptions = {}) =>
-  call<ReplyEnvelope<{ data: unknown }>>(TECHNICIAN_PATHS.profile, undefined, silent(opts))
+  call<ProfileReply>(TECHNICIAN_PATHS.profile, undefined, silent(opts))
 
 export const getCertification = (opts: PathOptions = {}) =>
   call<CertificationReply>(TECHNICIAN_PATHS.certification, undefined, silent(opts))
@@ -158,4 +157,4 @@ export const setWorkingHours = (hours: { start_time: string; stop_time: string; 
 
 /** The service agreement's id (`fwxy_id`) and the function introduction's (`gongneng`); a refusal shows its `msg`. */
 export const getVersionPage = (opts: PathOptions = {}) =>
-  call<ReplyEnvelope<{ fwxy_id: unknown; gongneng: unknown }>>(TECHNICIAN_PATHS.versionPage, undefined, opts)
+  call<VersionPageReply>(TECHNICIAN_PATHS.versionPage, undefined, opts)
