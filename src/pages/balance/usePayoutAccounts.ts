@@ -4,7 +4,7 @@
  * checks its fields, saves one request at a time, and goes back one page 500 ms after its success
  * toast; a refusal shows the service's `msg` (the card list and the receiving code load silently).
  *
- *   usePayoutChannels()   pages/balance/tixianzhanghu: the switches and accounts, rows()
+ *   usePayoutChannels()   pages/balance/tixianzhanghu: settings (switches and accounts), rows
  *   useAlipayForm()       pages/balance/setzhifubao: names, numbers, submit()
  *   useCardList()         pages/balance/bank_list: list, loadmore(), open(card), dele(card)
  *   useCardForm()         pages/balance/bangdingyinhangka: form fields, banks, change(i), pickBank(), submit()
@@ -21,7 +21,7 @@ import { CLOSE_DELAY, readAccount, readSettings, useDoneThenBack } from '../../c
 import { onPageLoad, onTitleButtonTap } from '../../platform/page'
 import { navigate } from '../../platform/router'
 import { ui } from '../../platform/ui'
-import type { BankRecord, PayoutAccount } from '../../types/wallet'
+import type { BankRecord, PayoutAccount, WithdrawalSettings } from '../../types/wallet'
 
 export const SAVED = '保存成功'
 export const CARD_FORM = '/pages/balance/bangdingyinhangka'
@@ -39,38 +39,28 @@ export interface ChannelRow {
 }
 
 export function usePayoutChannels() {
-  const alipay = ref(0)
-  const bank = ref(0)
-  const weixin = ref(0)
-  const alipay_list = ref<PayoutAccount | null>(null)
-  const bank_list = ref<PayoutAccount[]>([])
-  const wx_code = ref<string | null>(null)
+  /** The service's settings; every switch 0 (no row) until the reply. */
+  const settings = ref<WithdrawalSettings>(readSettings({}))
   const latest = callKey('payout-channels')
 
   async function loaddata(): Promise<void> {
     const r = await withdrawalSettings({ latest })
-    if (!r.ok) return
-    const s = readSettings(r.reply)
-    alipay.value = s.alipay
-    bank.value = s.bank
-    weixin.value = s.weixin
-    alipay_list.value = s.alipay_list
-    bank_list.value = s.bank_list
-    wx_code.value = s.wx_code
+    if (r.ok) settings.value = readSettings(r.reply)
   }
 
   /** One row per channel whose switch is 1 (another value offers it on the withdrawal form only). */
   const rows = computed<ChannelRow[]>(() => {
+    const s = settings.value
     const all: (ChannelRow | false)[] = [
-      alipay.value === 1 && { label: '支付宝', img: '/static/alipay_img.png', set: alipay_list.value !== null, route: '/pages/balance/setzhifubao' },
-      bank.value === 1 && { label: '银行卡', img: '/static/band_img.png', set: bank_list.value.length > 0, route: '/pages/balance/bank_list' },
-      weixin.value === 1 && { label: '微信收款码', img: '/static/wx_code.png', set: wx_code.value !== null, route: '/pages/balance/wx_code' },
+      s.alipay === 1 && { label: '支付宝', img: '/static/alipay_img.png', set: s.alipay_list !== null, route: '/pages/balance/setzhifubao' },
+      s.bank === 1 && { label: '银行卡', img: '/static/band_img.png', set: s.bank_list.length > 0, route: '/pages/balance/bank_list' },
+      s.weixin === 1 && { label: '微信收款码', img: '/static/wx_code.png', set: s.wx_code !== null, route: '/pages/balance/wx_code' },
     ]
     return all.filter((r): r is ChannelRow => r !== false)
   })
 
   onPageLoad(() => loaddata())
-  return { alipay, bank, weixin, alipay_list, bank_list, wx_code, rows, loaddata }
+  return { settings, rows, loaddata }
 }
 
 export function useAlipayForm() {
