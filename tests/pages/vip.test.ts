@@ -116,6 +116,25 @@ describe('VIP purchase', () => {
     expect(s.last('user/payfororder_vip')!.data).toMatchObject({ number: '' })
   })
 
+  it('one payment at a time: taps while WeChat Pay is open or after "支付完成" send nothing', async () => {
+    let finish!: () => void
+    const sheet = new Promise<void>((r) => (finish = r))
+    installRecordingPay().answerPay(() => sheet)
+    const s = payService().on('user/payfororder_vip', { success: true, msg: '', data: 'ordersn=P9' })
+    const app = await openPay(s)
+    await choose(app, '1')
+    await app.tap('去支付')
+    await app.tap('去支付')
+    expect(s.calls('user/payfororder_vip')).toHaveLength(1)
+    finish()
+    await app.flush()
+    expect(app.ui.lastToast()).toMatchObject({ title: '支付完成', icon: 'success' })
+    await app.tap('去支付')
+    expect(s.calls('user/payfororder_vip')).toHaveLength(1)
+    await wait(app, 500)
+    expect(app.route()).toBe(BELOW_ROUTE)
+  })
+
   it('a cancelled WeChat payment shows nothing; the next tap sends the same number and, paid, goes back by 2', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const pay = installRecordingPay().answerPay(new Error('cancelled'))
