@@ -76,10 +76,21 @@ function cityRecord(c: CityRow) {
   return { code: c.code, name: c.name, gps: c.gps, initials: c.initials }
 }
 
+/** A shop's listings of services (kept by service/routes/shopgoods.ts), read for the home page's recommendations. */
+const LISTINGS_TABLE = 'shop_listings'
+
 export function feedRows(db: Db, origin: string, type: number, city: number, page: number): unknown[] {
   switch (type) {
-    case 0:
-      return slice(db.table<DemoGoods>(GOODS_TABLE).filter((g) => g.city === city), page).map((g) => goodsRow(origin, g))
+    case 0: {
+      // the services a shop recommends on the home page ("首页推荐") come first
+      const recommended = new Set<number>()
+      for (const l of db.table<{ goods_id: number; publish: number; recomment: number }>(LISTINGS_TABLE)) {
+        if (l.publish === 0 && l.recomment !== 0) recommended.add(l.goods_id)
+      }
+      const inCity = db.table<DemoGoods>(GOODS_TABLE).filter((g) => g.city === city)
+      const rows = recommended.size ? [...inCity.filter((g) => recommended.has(g.id)), ...inCity.filter((g) => !recommended.has(g.id))] : inCity
+      return slice(rows, page).map((g) => goodsRow(origin, g))
+    }
     case 1:
     case 2:
       return slice(db.table<DemoTechnician>(TECHNICIANS_TABLE).filter((t) => t.city === city && t.kind === type), page)

@@ -25,6 +25,7 @@ import { REVIEWS_TABLE, reviewPage, type StoredReview } from './reviews.ts'
 import { technicianRecord } from './zhiyue.ts'
 import { shopTechnicians } from '../staff.ts'
 import { publicCertificates, staffAsPublic } from './techprofile.ts'
+import { shopAuths } from './shopsettings.ts'
 
 export const SHOP_PROFILES_TABLE = 'shop_profiles'
 
@@ -124,7 +125,8 @@ export default defineRoutes({
     const staff = shopTechnicians(db, s.id)
     return ok({
       data: {
-        id: s.id, title: s.title, banner: p ? picture(origin, p.banner) : s.banner, headimg: p ? picture(origin, p.headimg) : s.headimg,
+        id: s.id, title: s.title, banner: p ? picture(origin, p.banner) : s.banner || picture(origin, { kind: 'banner', n: s.id }),
+        headimg: p ? picture(origin, p.headimg) : s.headimg || picture(origin, { kind: 'shop', n: s.id }),
         pingjia: s.pingjia, start_time: s.start_time, stop_time: s.stop_time, zuijin: p?.zuijin ?? s.zuijin,
       },
       is_fav: isFollowed(db, user?.id, FAV_SHOP, s.id),
@@ -161,11 +163,17 @@ export default defineRoutes({
     if (!s) return fail('店铺不存在')
     const p = profileOf(db, s.id)
     const pic = (ref: PictureRef | null) => (ref ? picture(origin, ref) : '')
+    // a merchant's own shop is certified by its approved application, a feed shop by its profile
+    const approved = p ? null : (shopAuths(db, s.id).find((a) => a.status === 1) ?? null)
     const auth = p?.auth ?? null
     return ok({
       shop: { title: s.title, pingfen: s.pingfen, descs: p?.descs ?? s.descs },
       // identity data stays private: the identity card is never in this public reply, a person's name only by its first character
-      auth: auth ? { company: auth.company, names: maskedName(auth.names), business_license: pic(auth.business_license), ID_just: '' } : null,
+      auth: auth
+        ? { company: auth.company, names: maskedName(auth.names), business_license: pic(auth.business_license), ID_just: '' }
+        : approved
+          ? { company: approved.company, names: maskedName(approved.names), business_license: approved.business_license, ID_just: '' }
+          : null,
       data: { sl1: s.fwcs, sl2: s.jdl, sl3: s.haopinglv },
     })
   },
@@ -236,7 +244,8 @@ const REVIEWERS = [10001, 10002, 10003]
 /**
  * The feed's shops get their pictures, slogans, introductions and certifications (the second has one
  * in a person's name, the third none), their technicians certificates and reviews; the platform's and
- * the demo merchant's shops too. The demo customer follows a few and has looked at a few services.
+ * the demo merchants' shops answer from their own record (what "shop/shopSet" saves) and their own
+ * certification ("shop/getmyauth"). The demo customer follows a few and has looked at a few services.
  */
 export function seed(db: Db): void {
   const profiles = db.table<ShopProfile>(SHOP_PROFILES_TABLE)
@@ -244,10 +253,12 @@ export function seed(db: Db): void {
   for (const s of db.shops) {
     const i = feed.findIndex((f) => f.id === s.id)
     const own = feed[i]
-    const nth = own && own.city === DEMO_CITY_CODE ? i : -1
+    // the platform's and the merchants' own shops answer from their own record and certification
+    if (!own) continue
+    const nth = own.city === DEMO_CITY_CODE ? i : -1
     profiles.push({
       id: s.id,
-      headimg: own ? own.headimg : { kind: 'shop', n: s.id },
+      headimg: own.headimg,
       banner: { kind: 'banner', n: s.id },
       biaoyu: `${s.title}，专业上门，放心之选。`,
       zuijin: `今天 ${String(9 + (s.id % 8)).padStart(2, '0')}:00`,
@@ -261,7 +272,7 @@ export function seed(db: Db): void {
             ID_just: { kind: 'banner', n: 700 + s.id },
           },
     })
-    if (own) Object.assign(s, { jdl: 90 + (s.id % 10) })
+    Object.assign(s, { jdl: 90 + (s.id % 10) })
   }
 
   const reviews = db.table<StoredReview>(REVIEWS_TABLE)

@@ -142,3 +142,23 @@ describe('the self-built service form on the stand-in', () => {
     expect(rows.every((r) => r.id > 0)).toBe(true)
   })
 })
+
+describe('the home page\'s recommendations', () => {
+  const own = serviceForTests()
+
+  it('a service a shop recommends ("首页推荐") leads the customer home\'s services, and leaves when withdrawn', async () => {
+    const merchant = await own.signIn('13800000003')
+    const goods = own.db.table<{ id: number; city: number }>('goods')
+    const home = async (city: number) => ((await own.post('index/gethome', { city })).goods_list as Row[]).map((g) => g.id)
+    // shop 2 lists the catalogue item last in the demo city's feed
+    const g = goods.filter((x) => x.city === 330100).at(-1)!
+    const l = { id: 9999, shop_id: 2, goods_id: g.id, publish: 0, recomment: 0 }
+    own.db.table<typeof l>('shop_listings').push(l)
+    const pick = { l, g }
+    expect((await home(pick.g.city))[0]).not.toBe(pick.g.id)
+    expect(await own.api(merchant, 'shop/tuijiangoods', { id: pick.l.id })).toMatchObject({ success: true })
+    expect((await home(pick.g.city))[0]).toBe(pick.g.id)
+    expect(await own.api(merchant, 'shop/tuijiangoods', { id: pick.l.id })).toMatchObject({ success: true })
+    expect((await home(pick.g.city))[0]).not.toBe(pick.g.id)
+  })
+})

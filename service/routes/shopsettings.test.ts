@@ -101,3 +101,26 @@ describe('shop certification stand-in', () => {
     expect([(hub.shop as Row).examine, (hub.renzheng as Row[]).length]).toEqual([0, 1])
   })
 })
+
+describe('a merchant\'s shop as customers see it', () => {
+  const own = serviceForTests()
+
+  it('shows the shop\'s own settings and certification on the customer\'s shop pages', async () => {
+    const merchant = await own.signIn('13800000003')
+    const shopPage = async () => (await own.post('index/getshop', { id: 2 })).data as Row
+    const info = async () => own.post('index/getshopinfo', { id: 2 })
+    // not certified: the hub and the application list say so, and so does the shop's page
+    expect((await own.api(merchant, 'shop/getmyauth')).list).toEqual([])
+    expect((await info()).auth).toBeNull()
+
+    expect(await own.api(merchant, 'shop/shopSet', SETTINGS)).toMatchObject({ success: true })
+    expect(await shopPage()).toMatchObject({ title: '新店名', headimg: 'http://x/h.png', banner: 'http://x/b.png', start_time: '09:30', stop_time: '18:00' })
+    expect((await info()).shop).toMatchObject({ title: '新店名', descs: '介绍' })
+
+    const apply = { menu: 1, company: '演示到家有限公司', credit: '91330100', names: '王五', ID_num: '330106199001011234', business_license: 'http://x/l.png', ID_just: 'http://x/id.png', ID_back: '' }
+    expect(await own.api(merchant, 'shop/shopAuthentication', apply)).toMatchObject({ success: true })
+    expect((await info()).auth).toBeNull()
+    own.db.table<{ shop_id: number; status: number }>('shop_auths').find((a) => a.shop_id === 2)!.status = 1
+    expect((await info()).auth).toEqual({ company: '演示到家有限公司', names: '王*', business_license: 'http://x/l.png', ID_just: '' })
+  })
+})
