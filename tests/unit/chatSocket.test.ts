@@ -84,6 +84,26 @@ describe('chat socket service', () => {
     expect(seen).toEqual([77, '77'])
   })
 
+  it('warns once per cause of a dropped frame that was meant as a message; other frames pass in silence', () => {
+    const warn = vi.mocked(console.warn)
+    openChat(URL)
+    const s = sockets.last()!
+    s.open()
+    warn.mockClear()
+    for (const frame of [
+      '{"type":"login","success":true}', '[1,2]', 'null',
+      { id: 80, from_id: 10003, to_id: 10001, message: 5 }, { id: 81, from_id: 10003, to_id: 10001, message: null },
+      { from_id: 10003, to_id: 10001, message: 'no id' }, { id: 79, from_id: 10003, message: 'no receiver' },
+      'not json', '{oops',
+    ]) s.receive(frame)
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([
+      expect.stringMatching(/message is not text/),
+      expect.stringMatching(/without its ids/),
+      expect.stringMatching(/not JSON/),
+    ])
+    expect(useStore().messagelist).toEqual([])
+  })
+
   it('does not reopen a dropped connection', () => {
     openChat(URL)
     sockets.last()!.open()

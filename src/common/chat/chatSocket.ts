@@ -10,8 +10,9 @@
  *
  * Every frame received that parses as JSON and reads as a ChatMessage is committed with the store's
  * `addmsg`, then handed to the handlers of the connection; other frames (the answer to the login,
- * anything else) are dropped. No keep-alive, no reconnection: a dropped connection stays closed.
+ * anything else) are dropped, with one warning per cause for a frame meant as a message. No keep-alive, no reconnection: a dropped connection stays closed.
  */
+import { warnOnce } from '../../platform/log'
 import { socket, type SocketTask } from '../../platform/socket'
 import { storage } from '../../platform/storage'
 import { useStore } from '../../store'
@@ -49,12 +50,29 @@ export function readChatMessage(v: unknown): ChatMessage | null {
   return m as ChatMessage
 }
 
+/**
+ * The message of a frame, or null. A frame meant as a message (one with a `message`) that cannot be
+ * read is dropped with one warning per cause, so a faulty peer can be seen; other frames (the
+ * answer to the login) are dropped in silence.
+ */
 function parseFrame(raw: string): ChatMessage | null {
+  let v: unknown
   try {
-    return readChatMessage(JSON.parse(raw))
+    v = JSON.parse(raw)
   } catch {
+    warnOnce('chat:frame-not-json', '[chat] a frame that is not JSON was dropped')
     return null
   }
+  const msg = readChatMessage(v)
+  if (msg) return msg
+  const m = record(v)
+  if (!('message' in m)) return null
+  if (typeof m.message !== 'string') {
+    warnOnce('chat:message-not-text', `[chat] a frame whose message is not text (${m.message === null ? 'null' : typeof m.message}) was dropped`)
+  } else {
+    warnOnce('chat:message-without-ids', '[chat] a message frame without its ids was dropped')
+  }
+  return null
 }
 
 export function openChat(url: string, handlers: ChatHandlers = {}): void {
