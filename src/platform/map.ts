@@ -81,6 +81,11 @@ export interface MapView {
   setMarkers(markers: MapMarker[]): void
   setCircles(circles: MapCircle[]): void
   setControls(controls: MapControl[]): void
+  /**
+   * Zooms out (never in) around the centre shown, until every point is in view with room for a
+   * marker's picture; no move is reported (the centre stays). A hidden map does nothing.
+   */
+  fitAround(points: LngLat[]): void
   destroy(): void
 }
 
@@ -155,6 +160,8 @@ function loadLeaflet(): Promise<Leaflet> {
 }
 
 const PLAIN_BACKGROUND = '#eef1ef'
+/** Room (px, both sides together) that `fitAround` keeps at the edges for the markers' pictures. */
+const MARKER_ROOM = { x: 80, y: 180 }
 
 async function leafletView(el: HTMLElement, opts: MapViewOptions): Promise<MapView> {
   const L = await loadLeaflet()
@@ -251,6 +258,29 @@ async function leafletView(el: HTMLElement, opts: MapViewOptions): Promise<MapVi
           return node
         }),
       )
+    },
+    fitAround(points) {
+      const size = m.getSize()
+      if (!(size.x > 0 && size.y > 0)) return
+      const c = m.getCenter()
+      let dLat = 0
+      let dLng = 0
+      for (const p of points) {
+        const at = toLngLat(p?.longitude, p?.latitude)
+        if (!at) continue
+        dLat = Math.max(dLat, Math.abs(at.latitude - c.lat))
+        dLng = Math.max(dLng, Math.abs(at.longitude - c.lng))
+      }
+      if (!(dLat > 0 || dLng > 0)) return
+      const around = L.latLngBounds([c.lat - dLat, c.lng - dLng], [c.lat + dLat, c.lng + dLng])
+      const zoom = m.getBoundsZoom(around, false, L.point(MARKER_ROOM.x, MARKER_ROOM.y))
+      if (!(zoom < m.getZoom())) return
+      silent++
+      try {
+        m.setView(c, zoom, { animate: false })
+      } finally {
+        silent--
+      }
     },
     destroy() {
       resize?.disconnect()

@@ -33,7 +33,8 @@ describe('nearby technicians in Chromium', () => {
     const markers = map.locator('img.leaflet-marker-icon')
     await expect.poll(() => markers.count(), WAIT).toBeGreaterThan(1)
     const name = await markers.nth(1).getAttribute('title')
-    await markers.nth(1).click()
+    // At the opening zoom markers may overlap: the tap goes to this marker itself.
+    await markers.nth(1).dispatchEvent('click')
     const card = tab.locator('[data-subwindow="zhiyue_view"]')
     await expect.poll(() => card.isVisible(), WAIT).toBe(true)
     await expect.poll(() => card.locator('.zhiyue-card__name').textContent(), WAIT).toBe(name)
@@ -84,6 +85,11 @@ describe('nearby technicians in Chromium', () => {
     const map = tab.locator('[data-subwindow="zhiyue_maps"]')
     await expect.poll(() => map.locator('img.leaflet-marker-icon').count(), WAIT).toBeGreaterThan(1)
     await page.waitForLoadState('networkidle')
+    // It opens at a zoom that shows the technicians around the centre, each marker inside the map.
+    const box = (await map.boundingBox())!
+    const markers = await map.locator('img.leaflet-marker-icon').evaluateAll((all) => all.map((m) => m.getBoundingClientRect().toJSON() as DOMRect))
+    expect(markers.length).toBeGreaterThan(5)
+    expect(markers.filter((m) => m.left < box.x || m.right > box.x + box.width || m.top < box.y || m.bottom > box.y + box.height)).toEqual([])
     const nav = tab.locator('[data-subwindow="zhiyue_nav"]')
     const rows = tab.locator('[data-tech-row]')
 

@@ -204,6 +204,15 @@ describe('the map window', () => {
     expect(svc.last('index/gettechlist')!.data.gps).toBe('120.2,30.3')
   })
 
+  it('opens at a zoom that shows the technicians of its first answer around the centre, and leaves the zoom to the user after', async () => {
+    const app = await openTab()
+    const view = maps.view()
+    expect(view.fits).toEqual([[{ longitude: 120.13, latitude: 30.281 }, { longitude: 120.13, latitude: 30.282 }]])
+    view.userMove({ longitude: 120.2, latitude: 30.3 })
+    await app.flush(10)
+    expect(view.fits).toHaveLength(1)
+  })
+
   it('only the newest ask is drawn, whichever reply comes last', async () => {
     let release: (v: unknown) => void = () => {}
     const svc = service()

@@ -12,7 +12,8 @@
  *
  * The map starts at the service location's point, else the city's `gps` (one that arrives while the
  * view is being drawn is applied once it is); it asks once it has a centre, and moves (and so asks
- * again) when the store's location or city changes.
+ * again) when the store's location or city changes. Its first answer sets the zoom, wide enough to
+ * show those technicians around the centre; after that the zoom is the user's.
  */
 import { ref, watch } from 'vue'
 import { holdLoading } from '../../common/request'
@@ -58,6 +59,7 @@ export function useTechMap() {
   let alive = true
   /** Only the reply of the newest ask is drawn. */
   const askKey = callKey('around')
+  let fitted = false
   const warned = new Set<string>()
 
   /** One warning per cause while the window lives. */
@@ -104,6 +106,11 @@ export function useTechMap() {
     if (!alive || !r.ok) return
     jishi_list.value = r.value
     drawMarkers(undefined)
+    // The map opens at a zoom that shows the technicians of its first answer; then the zoom is the user's.
+    if (!fitted && markers.value.length) {
+      fitted = true
+      view?.fitAround(markers.value.map((m) => ({ longitude: m.longitude, latitude: m.latitude })))
+    }
   }
 
   function tapMarker(tapped: number | string): void {

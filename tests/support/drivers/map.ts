@@ -17,6 +17,8 @@ export interface FakeMapView extends MapView {
   destroyed: boolean
   /** `setCenter` calls with their silence, in order. */
   moves: { center: LngLat; silent: boolean }[]
+  /** `fitAround` calls: the points, in order. */
+  fits: LngLat[][]
   /** The next `getCenter` calls fail while this is true. */
   failCenter: boolean
   /** A drag by the user to this centre; resolves after the move-end listener ran. */
@@ -47,6 +49,7 @@ export function recordingMap(): RecordingMap {
         controls: options.controls ?? [],
         destroyed: false,
         moves: [],
+        fits: [],
         failCenter: false,
         setCenter(center, o = {}) {
           v.center = { ...center }
@@ -65,6 +68,9 @@ export function recordingMap(): RecordingMap {
         },
         setControls(c) {
           v.controls = c
+        },
+        fitAround(points) {
+          v.fits.push(points.map((p) => ({ ...p })))
         },
         destroy() {
           v.destroyed = true
