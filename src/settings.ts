@@ -4,7 +4,7 @@
  * page not built yet shares with the built ones (the customer tab bar follows it).
  */
 import type { PlatformSettings } from './platform/settings'
-import { ENTRY_ROUTE, ENTRY_ROUTE_DECL, NETWORK_TIMEOUT, WINDOW_DEFAULTS, loadRoutes } from './pages'
+import { ENTRY_ROUTE, ENTRY_ROUTE_DECL, NETWORK_TIMEOUT, TAB_BAR, WINDOW_DEFAULTS, loadRoutes } from './pages'
 import { useTabbarWatch } from './common/frame/tabbar'
 
 /** The app's name and installed version. */
@@ -22,6 +22,7 @@ export const APP_SETTINGS: PlatformSettings = {
   defaultTitle: DEFAULT_TITLE,
   window: WINDOW_DEFAULTS,
   networkTimeout: NETWORK_TIMEOUT,
+  tabBarHeight: TAB_BAR.height,
   standInTabSetup: () => void useTabbarWatch(),
 }
 

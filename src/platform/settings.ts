@@ -42,6 +42,8 @@ export interface PlatformSettings {
   defaultTitle: string
   window: WindowDefaults
   networkTimeout: NetworkTimeouts
+  /** Height in px of the platform's tab bar: a tab page's content ends above it. */
+  tabBarHeight?: number
   /** Runs in the setup of the stand-in page of a tab route whose page is not built yet. */
   standInTabSetup?: () => void
 }

@@ -196,7 +196,8 @@ describe('title-bar buttons', () => {
     const t = app.root().querySelector<HTMLElement>('.q-titlebar [data-index="0"]')!
     expect(t.textContent).toBe('发起投诉')
     expect(t.style.color).toBe('red')
-    expect(t.style.width).toContain('170')
+    // The declared width is the least it takes: a longer text keeps to one line.
+    expect(t.style.minWidth).toContain('170')
   })
 
   it('message pages of the workspaces carry no title-bar button', async () => {
