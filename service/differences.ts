@@ -16,7 +16,7 @@ import { yuan } from './money.ts'
 import { appTimeText } from './clock.ts'
 import type { Db } from './db.ts'
 import type { OrderRow, PayResult } from './orders.ts'
-import { charge, newOrdersn, MONEY_TYPE } from './wallet.ts'
+import { charge, credit, newOrdersn, MONEY_TYPE } from './wallet.ts'
 
 export const DIFFERENCES_TABLE = 'price_differences'
 export const DIFFERENCE_PAYMENTS_TABLE = 'difference_payments'
@@ -90,7 +90,12 @@ export function differencePayNotification(db: Db, sn: string): { success: boolea
   if (p.status !== 0) return { success: false, msg: '这笔支付已处理' }
   p.status = 1
   const b = db.table<BillRow>(DIFFERENCES_TABLE).find((r) => r.ordersn === p.bill)
-  if (!b || b.status !== 0) return { success: false, msg: '该差价已支付' }
+  if (!b) return { success: false, msg: '该差价已支付' }
+  if (b.status !== 0) {
+    // a second payment of a paid bill: the money goes to the payer's wallet, with its record
+    credit(db, b.uid, b.fen, { type: MONEY_TYPE.topUp, ordersn: sn, pay_ordersn: sn, create_time: appTimeText() })
+    return { success: true, msg: '该差价已支付，款项已存入钱包', ordersn: sn }
+  }
   markPaid(b)
   return { success: true, msg: '差价已支付', ordersn: sn }
 }

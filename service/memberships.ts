@@ -19,7 +19,7 @@ import { DEMO_DISTRICT_CODE } from './data/regions.ts'
 import type { PayResult } from './orders.ts'
 import { shopOf } from './staff.ts'
 import { settingsOf } from './routes/shopsettings.ts'
-import { charge, newOrdersn, MONEY_TYPE } from './wallet.ts'
+import { charge, credit, newOrdersn, MONEY_TYPE } from './wallet.ts'
 
 export const PURCHASE_BILLS_TABLE = 'purchase_bills'
 export const PURCHASE_PAYMENTS_TABLE = 'purchase_payments'
@@ -115,7 +115,12 @@ export function purchasePayNotification(db: Db, sn: string): { success: boolean;
   if (p.status !== 0) return { success: false, msg: '这笔支付已处理' }
   p.status = 1
   const b = db.table<PurchaseBill>(PURCHASE_BILLS_TABLE).find((r) => r.ordersn === p.bill)
-  if (!b || b.status !== 0) return { success: false, msg: '该订单已支付' }
+  if (!b) return { success: false, msg: '该订单已支付' }
+  if (b.status !== 0) {
+    // a second payment of a paid bill: the money goes to the payer's wallet, with its record
+    credit(db, b.uid, b.fen, { type: MONEY_TYPE.topUp, ordersn: sn, pay_ordersn: sn, create_time: appTimeText() })
+    return { success: true, msg: '该订单已支付，款项已存入钱包', ordersn: sn }
+  }
   grant(db, b, p.city)
   return { success: true, msg: '支付完成', ordersn: sn }
 }

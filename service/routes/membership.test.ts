@@ -50,6 +50,20 @@ describe('the stand-in purchases', () => {
     expect((await me()).vip_ex_time).toBe((after.vip_ex_time as number) + year)
   })
 
+  it('credits to the wallet a second WeChat payment of a bill already paid, with its record', async () => {
+    const merchant = await service.signIn('13800000004')
+    const bill = (await api('user/getvipinfo', { type: 1 }, merchant)).ordersn as string
+    const pays = [await api('user/payfororder_vip', { number: bill, pay_type: 1 }, merchant), await api('user/payfororder_vip', { number: bill, pay_type: 1 }, merchant)]
+    const [first, second] = pays.map((p) => /ordersn=(\w+)/.exec(p.data as string)![1])
+    const balance = async () => ((await api('user/getuser', {}, merchant)).user as { balance: string }).balance
+    const before = await balance()
+    expect((await notify(first)).success).toBe(true)
+    expect((await notify(second)).success).toBe(true)
+    expect([before, await balance()]).toEqual(['0.00', '199.00'])
+    const records = (await api('user/getmoneylist', { page: 1, type: 0 }, merchant)).list as { ordersn: string; price: string }[]
+    expect(records.find((r) => r.ordersn === second)).toMatchObject({ price: '199.00' })
+  })
+
   it('refuses a wallet payment above the balance', async () => {
     const bill = (await api('user/getvipinfo', { type: 1 }, technician)).ordersn as string
     expect(await api('user/payfororder_vip', { number: bill, pay_type: 0 }, technician)).toMatchObject({ success: false, msg: '余额不足' })
