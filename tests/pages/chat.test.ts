@@ -133,7 +133,8 @@ describe('conversation', () => {
     expect(bubbles(app)).toEqual(['L 七说', 'R 我说'])
     const mine = app.root().querySelector('.chat__row--mine img')
     expect(mine!.getAttribute('src')).toBe('/me.png')
-    expect(app.root().querySelector('.chat__row--partner img')).toBeNull()
+    // Opened without the partner's picture: the default head picture.
+    expect(app.root().querySelector('.chat__row--partner img')!.getAttribute('src')).toBe('/static/logo.png')
   })
 
   it('"发送" sends the frame and empties the field; the bubble waits for the echo; empty or closed sends nothing', async () => {
