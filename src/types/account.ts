@@ -62,6 +62,18 @@ export interface LoginSettingsPayload {
   wx_login: number | string
 }
 
+/** The agreement ids of the sign-in and registration pages, as read (0 for a missing id). */
+export interface AgreementIds {
+  agrrent_id: number
+  yinsi_id: number
+}
+
+/** The login page's settings, as read. */
+export interface LoginSettings extends AgreementIds {
+  /** WeChat sign-in is offered. */
+  wechat: boolean
+}
+
 /** Reply payload of "index/getcus_agrrent". */
 export type AgreementIdsPayload = Pick<LoginSettingsPayload, 'xy_id' | 'yinsi_id'>
 

@@ -24,17 +24,7 @@
 import { call, type PathOptions } from '../call'
 import { isRecord, record } from '../read'
 import type { ReplyEnvelope } from '../../types/envelope'
-import type { SignInPayload, SmsPurpose, UserRecord } from '../../types/account'
-
-export interface AgreementIds {
-  agrrent_id: number
-  yinsi_id: number
-}
-
-export interface LoginSettings extends AgreementIds {
-  /** WeChat sign-in is offered. */
-  wechat: boolean
-}
+import type { AgreementIds, LoginSettings, SignInPayload, SmsPurpose, UserRecord } from '../../types/account'
 
 /** An agreement id as a whole number; anything else counts as 0. */
 function idOf(v: unknown): number {

@@ -20,6 +20,7 @@
  */
 import { computed, ref, type Ref } from 'vue'
 import { holdLoading } from '../../common/request'
+import { callKey, turn } from '../../common/call'
 import { getCities, getCityJson } from '../../common/api/discovery'
 import { isRecord, records, text } from '../../common/read'
 import { useStore } from '../../store/index'
@@ -46,17 +47,17 @@ export function useCityPicker(opts: { listEl: Ref<HTMLElement | null> }) {
   const groups = computed(() => keys.map((letter) => ({ letter, cities: citys.value.filter((c) => c.initials === letter) })))
   let alive = true
   let leaving = false
-  /** Counts the locates started: only the newest one's answer is shown. */
-  let located = 0
+  /** Only the newest locate's answer is shown. */
+  const locating = callKey('locate')
 
   async function locate(): Promise<void> {
-    const mine = ++located
+    const isNewest = turn(locating)
     const release = holdLoading()
     try {
       const loc = await device.getLocation({ type: 'gcj02', geocode: true })
       conditionEnded('position')
       const district = text(loc.address?.district)
-      if (alive && mine === located && district) city.value = district
+      if (alive && isNewest() && district) city.value = district
     } catch (e) {
       warnOnce('position', `[citys] no position: ${(e as Error)?.message ?? e}`)
     } finally {

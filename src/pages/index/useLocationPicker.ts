@@ -20,6 +20,7 @@
  * - A city picked on the city picker moves the map there.
  */
 import { computed, ref, type Ref } from 'vue'
+import { callKey, turn } from '../../common/call'
 import { getCityCode } from '../../common/api/discovery'
 import { cityCentre, serviceCentre } from '../../common/place/centre'
 import { isRecord, record, text } from '../../common/read'
@@ -53,7 +54,7 @@ export function useLocationPicker(opts: { mapEl: Ref<HTMLElement | null> }) {
   let leaving = false
   let timer: ReturnType<typeof setTimeout> | null = null
   /** Only the answer of the latest place search is shown. */
-  let searchSeq = 0
+  const searching = callKey('place-search')
 
   /** The centre the map starts at: the stored location's point as stored, else the city's, else 0, 0. */
   function initialCentre(): LngLat {
@@ -66,11 +67,11 @@ export function useLocationPicker(opts: { mapEl: Ref<HTMLElement | null> }) {
   }
 
   async function search(word: string): Promise<PlaceRecord[] | null> {
-    const mine = ++searchSeq
+    const isNewest = turn(searching)
     try {
       const places = await map.searchPlaces({ keyword: word, longitude: longitude.value, latitude: latitude.value, radius: SEARCH_RADIUS })
       conditionEnded('place-search')
-      return alive && mine === searchSeq ? places : null
+      return alive && isNewest() ? places : null
     } catch (e) {
       // The place provider did not answer: the list keeps what it shows.
       warnOnce('place-search', `[xiaoqu] place search failed: ${(e as Error)?.message ?? e}`)
