@@ -1,4 +1,5 @@
 /** Counters of events per key over a moving window, for the stand-in's guards (codes sent, misses). */
+import type { ServiceSettings } from './settings.ts'
 
 export class Window {
   private readonly hits = new Map<string, number[]>()
@@ -112,14 +113,7 @@ export class SignInGuard {
   }
 }
 
-export interface SignInLimits {
-  codeIntervalMs: number
-  codesPerPhonePerHour: number
-  codesPerClientPerHour: number
-  missesPerPhone: number
-  missesPerClient: number
-  lockMs: number
-}
+export type SignInLimits = Pick<ServiceSettings, 'codeIntervalMs' | 'codesPerPhonePerHour' | 'codesPerClientPerHour' | 'missesPerPhone' | 'missesPerClient' | 'lockMs'>
 
 export const MSG_TOO_SOON = '验证码发送过于频繁，请稍后再试'
 export const MSG_TOO_MANY_CODES = '验证码发送次数过多，请稍后再试'
