@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openApp, closeApp, type AppHarness } from '../support/app'
 import { FakeService, raw } from '../support/fakeService'
-import { geshihua } from '../../src/pages/merchant/useShopStats'
+import { rateText } from '../../src/pages/merchant/useShopStats'
 
 afterEach(() => {
   closeApp()
@@ -38,7 +38,7 @@ describe('business statistics', () => {
   it.each([
     [0, '- -'], ['0', '- -'], ['0.00', '- -'], [12.5, '12.5%'], ['12.5', '12.5%'], [null, '- -'], [undefined, '- -'], [3, '3%'],
   ])('a rate of %j shows %s', (v, shown) => {
-    expect(geshihua(v)).toBe(shown)
+    expect(rateText(v)).toBe(shown)
   })
 
   it('the dashboard shows the counts, six rates, the income with two decimals and the paid orders', async () => {

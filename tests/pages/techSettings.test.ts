@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { openApp, closeApp, type AppHarness } from '../support/app'
 import { FakeService, NETWORK_DOWN } from '../support/fakeService'
-import { geshihua } from '../../src/pages/technicians/useTechSettings'
+import { maskedPhone } from '../../src/pages/technicians/useTechSettings'
 import { pageStack } from '../../src/platform/router'
 import { useStore } from '../../src/store/index'
 
@@ -39,8 +39,8 @@ describe('technician settings', () => {
     ['', '****'],
     [undefined, ''],
     [null, ''],
-  ])('geshihua(%j) is "%s"', (phone, masked) => {
-    expect(geshihua(phone)).toBe(masked)
+  ])('maskedPhone(%j) is "%s"', (phone, masked) => {
+    expect(maskedPhone(phone)).toBe(masked)
   })
 
   it('shows his masked phone and the switch from his record; the rows open the phone change and the notice', async () => {

@@ -8,7 +8,7 @@
  *   before it asks. A refusal leaves the figures as they stand and shows its `msg` in a toast without
  *   an icon (the day figures show nothing); a transport failure shows nothing.
  *   A reply to a month that a newer pick replaced is dropped.
- * - Rates (`geshihua`): "- -" for zero (0 or a text reading as 0), else the value and "%".
+ * - Rates (`rateText`, the dashboard's `geshihua`): "- -" for zero (0 or a text reading as 0), else the value and "%".
  * - `shouyi` and a service's `zhuanhualv` print with two decimals from their decimal text.
  */
 import { computed, ref, type Ref } from 'vue'
@@ -27,7 +27,7 @@ export { STATS_PATHS }
 const ZERO = /^\s*[+-]?(0+(\.0*)?|\.0+)?\s*$/
 
 /** A rate's text: "- -" when it reads as zero, else the value as received and "%". */
-export function geshihua(v: unknown): string {
+export function rateText(v: unknown): string {
   const shown = text(v, '0')
   return ZERO.test(shown) ? '- -' : `${shown}%`
 }
@@ -58,7 +58,7 @@ export function useBusinessDashboard() {
   }, () => { data.value = {} }, true)
   const figures = computed(() => {
     const d = data.value
-    const rates = Object.fromEntries(DASHBOARD_RATES.map((k) => [k, geshihua(d[k])])) as Record<(typeof DASHBOARD_RATES)[number], string>
+    const rates = Object.fromEntries(DASHBOARD_RATES.map((k) => [k, rateText(d[k])])) as Record<(typeof DASHBOARD_RATES)[number], string>
     return {
       order_count: text(d.order_count, '0'),
       real_order_count: text(d.real_order_count, '0'),
@@ -67,7 +67,7 @@ export function useBusinessDashboard() {
       ...rates,
     }
   })
-  return { ...load, figures, geshihua }
+  return { ...load, figures, geshihua: rateText }
 }
 
 export interface DayFigure { name: string; value: string }

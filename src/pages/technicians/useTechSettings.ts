@@ -3,7 +3,7 @@
  * phone, the switch that lets merchants call him with job offers, the notice rows and sign-out.
  * The cancellation notice shows the same masked number.
  *
- *   geshihua(phone): text        no phone: ""; more than 10 characters: the first three, "****" and
+ *   maskedPhone(phone): text     no phone: ""; more than 10 characters: the first three, "****" and
  *                                the characters from the eighth on; any other phone: "****"
  *   useTechAccount()             { technician, loaddata() }   the newest load wins
  *   useTechSettings()            { technician, yaoqing, loaddata(), open_yaoqing(on), open_push(), tuichu() }
@@ -30,7 +30,7 @@ import { LOGIN_AFTER_LOGOUT } from '../../common/account/signin'
 
 export const SIGN_OUT_DELAY = 1000
 
-export function geshihua(phone: unknown): string {
+export function maskedPhone(phone: unknown): string {
   if (phone === undefined || phone === null) return ''
   const p = text(phone)
   return p.length > 10 ? `${p.slice(0, 3)}****${p.slice(7)}` : '****'

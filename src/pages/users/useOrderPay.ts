@@ -5,7 +5,7 @@
  *
  *   useOrderPay(): { ordersn, order, user, count_down, pay_type, countText, expired, loaddata(query), radioChange, payfororder }
  *   secondsLeft(create_time, now = Date.now()): number   whole seconds to the deadline (cut towards zero); 0 when unreadable
- *   geshihua(seconds): string                           "HH:MM:SS"
+ *   countdownText(seconds): string                      "HH:MM:SS"
  */
 import { computed, ref } from 'vue'
 import { BILL_PATHS, orderBySn } from '../../common/api/orders'
@@ -33,7 +33,7 @@ export function secondsLeft(create_time: unknown, now: number = Date.now()): num
 
 const two = (n: number) => String(Math.trunc(n)).padStart(2, '0')
 
-export function geshihua(seconds: number): string {
+export function countdownText(seconds: number): string {
   return `${two(seconds / 3600)}:${two((seconds / 60) % 60)}:${two(seconds % 60)}`
 }
 
@@ -53,7 +53,7 @@ export function useOrderPay() {
   })
 
   const expired = computed(() => count_down.value <= 0)
-  const countText = computed(() => (expired.value ? EXPIRED_TEXT : geshihua(count_down.value)))
+  const countText = computed(() => (expired.value ? EXPIRED_TEXT : countdownText(count_down.value)))
 
   function startCountdown(): void {
     count_down.value = secondsLeft(order.value.create_time)

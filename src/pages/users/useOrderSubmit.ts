@@ -10,7 +10,7 @@
  *
  *   useOrderSubmit(): page state under its names, the shown texts and the operations
  *   getGuid(): string                      32 characters: "A", "E", "J", "O", "T" or an odd digit each
- *   geshihua(time): string                 unix seconds -> "MM-DD HH:mm" (local); "" for 0
+ *   visitTimeText(time): string            unix seconds -> "MM-DD HH:mm" (local); "" for 0
  *
  * Unit prices follow the cart's rule (src/common/orders/cart.ts), shared with the cart page.
  */
@@ -37,7 +37,7 @@ export const COUPON_PAGE = 'pages/users/coupon'
 
 const two = (n: number) => String(n).padStart(2, '0')
 
-export function geshihua(time: unknown): string {
+export function visitTimeText(time: unknown): string {
   const t = num(time)
   if (t <= 0) return ''
   const d = new Date(t * 1000)
@@ -113,7 +113,7 @@ export function useOrderSubmit() {
   const placeText = computed(() =>
     [address.value.province, address.value.city, address.value.area, store.xiaoqu?.name].map((v) => text(v)).filter(Boolean).join(' '),
   )
-  const timeText = computed(() => (product.value ? geshihua(buy_data.value.time) : select_time.value))
+  const timeText = computed(() => (product.value ? visitTimeText(buy_data.value.time) : select_time.value))
   const noTechnician = computed(() => num(buy_data.value.tid) <= 0)
   const technician = computed(() => teach.value.find((t) => String(id(t.id)) === String(id(buy_data.value.tid))) ?? null)
   /** The cards of the lines: one in single mode, one per cart line. */
