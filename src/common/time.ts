@@ -2,10 +2,13 @@
  * Times as the service sends them, for display: `dateTimeText(v)` shows a unix time (whole seconds, as a
  * number or a text of digits) as the local date and time "YYYY-MM-DD HH:mm"; any other text is shown
  * as received; nothing (null, missing, 0 or below) is the empty text.
+ *
+ *   twoDigits(n): string   a whole number in at least two digits ("05"), for clock and date texts
  */
 import { text } from './read'
+import { twoDigits as two } from '../platform/digits'
 
-const two = (n: number) => String(n).padStart(2, '0')
+export { twoDigits } from '../platform/digits'
 
 export function dateTimeText(v: unknown): string {
   const t = typeof v === 'number' ? String(v) : text(v).trim()

@@ -4,7 +4,6 @@
  *
  *   BUSY_DAYS = 30
  *   WEEKDAY_LABELS                       "周天", "周一" ... "周六", by weekday number (0 Sunday)
- *   buqi(n): string                      a number below 10 with a leading "0"
  *   clockTime(t): ClockTime | null       "HH:MM" (hour 00-23, minutes 00-59) read, else null
  *   slotTimes(start_time, stop_time): SlotTime[]
  *                                        one day's slots as times of day (no date, no zone)
@@ -25,6 +24,7 @@
  * Slots of today that have begun are listed like the others.
  */
 import { int, list, text } from '../read'
+import { twoDigits } from '../time'
 
 export const BUSY_DAYS = 30
 export const WEEKDAY_LABELS = ['周天', '周一', '周二', '周三', '周四', '周五', '周六'] as const
@@ -67,10 +67,6 @@ export interface WorkingHoursFields {
   stop_time?: unknown
 }
 
-export function buqi(n: number): string {
-  return n < 10 ? `0${n}` : String(n)
-}
-
 const CLOCK = /^(\d{2}):(\d{2})$/
 
 export function clockTime(t: unknown): ClockTime | null {
@@ -86,8 +82,8 @@ export function slotTimes(start_time: unknown, stop_time: unknown): SlotTime[] {
   const to = clockTime(stop_time)
   if (!from || !to || from.hour * 60 + from.minute > to.hour * 60 + to.minute) return []
   const out: SlotTime[] = []
-  const first = (h: number) => out.push({ start: `${buqi(h)}:00`, end: `${buqi(h)}:30`, minutes: h * 60 })
-  const second = (h: number) => out.push({ start: `${buqi(h)}:30`, end: `${buqi((h + 1) % 24)}:00`, minutes: h * 60 + 30 })
+  const first = (h: number) => out.push({ start: `${twoDigits(h)}:00`, end: `${twoDigits(h)}:30`, minutes: h * 60 })
+  const second = (h: number) => out.push({ start: `${twoDigits(h)}:30`, end: `${twoDigits((h + 1) % 24)}:00`, minutes: h * 60 + 30 })
   for (let h = from.hour; h <= to.hour; h++) {
     if (h === from.hour) {
       if (from.minute === 0) first(h)
@@ -114,7 +110,7 @@ export function busyGrid(hours: WorkingHoursFields, isWorkday: (weekday: number)
     return {
       week: d === 0 ? TODAY_LABEL : WEEKDAY_LABELS[weekday],
       week_index: weekday,
-      time: `${buqi(day.getMonth() + 1)}-${buqi(day.getDate())}`,
+      time: `${twoDigits(day.getMonth() + 1)}-${twoDigits(day.getDate())}`,
       list: times.map((s) => ({ start: s.start, end: s.end, timespma: stamp(s.minutes) })),
       working: isWorkday(weekday),
     }

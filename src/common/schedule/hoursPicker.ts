@@ -8,7 +8,8 @@
  * - The picker opens at the times shown; its confirmation takes all four values from its columns.
  */
 import { computed, ref } from 'vue'
-import { buqi, WEEKDAY_LABELS } from './busyGrid'
+import { WEEKDAY_LABELS } from './busyGrid'
+import { twoDigits } from '../time'
 import { text } from '../read'
 import { ui } from '../../platform/ui'
 
@@ -31,13 +32,13 @@ export function chosenDays(chips: readonly DayChip[]): number[] {
   return chips.filter((c) => c.isshow).map((c) => c.value)
 }
 
-/** The 24 hours "00" to "23". */
-export function house(): string[] {
-  return Array.from({ length: 24 }, (_, h) => buqi(h))
+/** The 24 hour choices "00" to "23". */
+export function hourChoices(): string[] {
+  return Array.from({ length: 24 }, (_, h) => twoDigits(h))
 }
 
-/** The two minute values. */
-export function fen(): string[] {
+/** The two minutes choices, "00" and "30". */
+export function minuteChoices(): string[] {
   return ['00', '30']
 }
 
@@ -67,8 +68,8 @@ export function useHoursPicker() {
 
   function fillColumns(): void {
     const cols = [...more.value]
-    cols[START_HOUR] = cols[STOP_HOUR] = house()
-    cols[START_MINUTE] = cols[STOP_MINUTE] = fen()
+    cols[START_HOUR] = cols[STOP_HOUR] = hourChoices()
+    cols[START_MINUTE] = cols[STOP_MINUTE] = minuteChoices()
     more.value = cols
   }
 

@@ -15,7 +15,7 @@
  *   also when its reply is refused.
  */
 import { ref } from 'vue'
-import { buqi } from './busyGrid'
+import { twoDigits } from '../time'
 import { ui } from '../../platform/ui'
 
 const YEAR_MONTH = /^(\d{4})-(\d{2})$/
@@ -29,7 +29,7 @@ export function useMonthPicker(onChange: () => void, clear?: () => void) {
   const now = new Date()
   const date = ref(monthFace(now.getFullYear(), now.getMonth() + 1))
   const time = ref(Math.floor(now.getTime() / 1000))
-  let shown = `${now.getFullYear()}-${buqi(now.getMonth() + 1)}`
+  let shown = `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}`
 
   function bindDateChange(value: string): void {
     const m = YEAR_MONTH.exec(value)

@@ -18,6 +18,7 @@
  * start in whole unix seconds.
  */
 import { num } from '../read'
+import { twoDigits as two } from '../time'
 
 export const SLOT_DAYS = 5
 export const SLOTS_PER_DAY = 48
@@ -45,8 +46,6 @@ export interface Slot {
   /** 0 for today to 4. */
   dayIndex: number
 }
-
-const two = (n: number) => String(n).padStart(2, '0')
 
 export function slotRule(goods: unknown): SlotRule {
   const g = (goods && typeof goods === 'object' ? goods : {}) as Record<string, unknown>

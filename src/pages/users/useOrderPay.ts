@@ -13,6 +13,7 @@ import { callKey } from '../../common/call'
 import { useBillPayment } from '../../common/orders/billPayment'
 import { usePageTimer } from '../../common/pageTimer'
 import { int, record, text, type Rec } from '../../common/read'
+import { twoDigits } from '../../common/time'
 import { onPageUnload } from '../../platform/page'
 import { back, switchTab } from '../../platform/router'
 import { ui } from '../../platform/ui'
@@ -31,7 +32,8 @@ export function secondsLeft(create_time: unknown, now: number = Date.now()): num
   return Math.trunc((made + PAY_WINDOW_MS - now) / 1000)
 }
 
-const two = (n: number) => String(Math.trunc(n)).padStart(2, '0')
+/** Each part with its fraction cut off, in two digits. */
+const two = (n: number) => twoDigits(Math.trunc(n))
 
 export function countdownText(seconds: number): string {
   return `${two(seconds / 3600)}:${two((seconds / 60) % 60)}:${two(seconds % 60)}`

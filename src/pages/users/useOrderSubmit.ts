@@ -22,6 +22,7 @@ import { callKey } from '../../common/call'
 import { readGoods } from '../../common/orders/sku'
 import { levelOf, linePriceRow, oneSku, readCartLine, unitPrice } from '../../common/orders/cart'
 import { bookingLabel, defaultSlot, slotRule } from '../../common/schedule/slots'
+import { twoDigits as two } from '../../common/time'
 import { useStore } from '../../store/index'
 import { onPageLoad, usePageEvents } from '../../platform/page'
 import { back, navigate, redirect } from '../../platform/router'
@@ -34,8 +35,6 @@ import {
 } from '../../types/checkout'
 
 export const COUPON_PAGE = 'pages/users/coupon'
-
-const two = (n: number) => String(n).padStart(2, '0')
 
 export function visitTimeText(time: unknown): string {
   const t = num(time)

@@ -13,7 +13,7 @@
  *                                       year, or the next when its month is before the current one;
  *                                       made in one date construction, so no day overflows a month
  */
-const two = (n: number) => String(n).padStart(2, '0')
+import { twoDigits as two } from '../../../common/time'
 
 export function defaultTime(now: Date): { text: string; value: number } {
   const d = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours() + 1, now.getMinutes() < 30 ? 0 : 30, 0)
