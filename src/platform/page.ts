@@ -83,6 +83,12 @@ export function afterNextPaint(fn: () => void): void {
   else later()
 }
 
+/** Runs `fn` when the browser has nothing else to do (after `timeout` ms at the latest). */
+export function whenIdle(fn: () => void, timeout = 2000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout })
+  else setTimeout(fn, 0)
+}
+
 export function senderOf(ctx: PageContext): EventSender {
   return ctx.kind === 'page'
     ? { kind: 'page', route: ctx.route, pageId: ctx.id }
