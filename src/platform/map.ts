@@ -171,6 +171,8 @@ async function leafletView(el: HTMLElement, opts: MapViewOptions): Promise<MapVi
     zoom: opts.zoom ?? 15,
     attributionControl: !!tileUrl,
     zoomControl: true,
+    // The view follows its own element's size below (a window resize while hidden must not move it).
+    trackResize: typeof ResizeObserver !== 'function',
   })
   if (tileUrl) L.tileLayer(tileUrl, { maxZoom: 19 }).addTo(m)
   else el.style.background = PLAIN_BACKGROUND

@@ -96,7 +96,10 @@ describe('nearby technicians in Chromium', () => {
     await nav.getByRole('tab', { name: '列表' }).click()
     await expect.poll(() => rows.count(), WAIT).toBe(10)
     const distances = await rows.locator('.q-techcard__distance').allTextContents()
-    // Back to the map, away to another tab and back again: the map is hidden and shown twice.
+    // The window changes its size while the map is hidden (a keyboard, a turn of the phone); back to
+    // the map, away to another tab and back again: the map is hidden and shown twice.
+    await page.setViewportSize({ width: 375, height: 700 })
+    await page.setViewportSize({ width: 375, height: 812 })
     await nav.getByRole('tab', { name: '地图' }).click()
     await page.locator('[data-view="tabBarItem0"]').click()
     await expect.poll(() => page.locator('section.q-page[data-route="pages/index/index"]').isVisible(), WAIT).toBe(true)
