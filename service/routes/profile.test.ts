@@ -30,10 +30,8 @@ async function codeFor(ask: () => Promise<Body>, phone: string): Promise<string>
 }
 
 async function uploadPicture(): Promise<string> {
-  const form = new FormData()
-  form.append('file', new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0])], 'h.png', { type: 'image/png' }))
-  const res = await fetch(`${service.url}webapi/upload/upload`, { method: 'POST', body: form })
-  return ((await res.json()) as { data: { url: string } }).data.url
+  const r = await service.upload(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]), { name: 'h.png' })
+  return (r.data as { url: string }).url
 }
 
 describe('the hub\'s "user/getuser"', () => {

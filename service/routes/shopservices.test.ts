@@ -95,9 +95,7 @@ describe('a shop\'s catalogue applications and services on the stand-in', () => 
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d])
 async function upload(): Promise<string> {
-  const form = new FormData()
-  form.append('file', new File([PNG], 'a.png', { type: 'image/png' }))
-  return ((await (await fetch(`${service.url}webapi/upload/upload`, { method: 'POST', body: form })).json()) as { data: { url: string } }).data.url
+  return ((await service.upload(PNG)).data as { url: string }).url
 }
 const skuRow = (id: number, pid: number, over: Row = {}) => ({ attrs: `项${id}`, price: '10', vip_price: 0, pid, id, ...over })
 

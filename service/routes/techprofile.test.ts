@@ -18,10 +18,8 @@ async function api(token: string, path: string, body: Record<string, unknown> = 
 
 /** A stored picture (a tiny PNG) as the upload answers it. */
 async function upload(type = ''): Promise<string> {
-  const form = new FormData()
-  form.append('file', new File([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])], 'a.png'))
-  const res = await fetch(`${service.url}webapi/upload/upload${type ? `?type=${type}` : ''}`, { method: 'POST', body: form })
-  return ((await res.json()) as { data: { url: string } }).data.url
+  const r = await service.upload(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]), { type })
+  return (r.data as { url: string }).url
 }
 
 const signIn = service.signIn

@@ -97,9 +97,7 @@ describe('the stand-in wallet', () => {
 
   it('keeps the payout accounts; a receiving code must be a picture uploaded here', async () => {
     expect((await api('user/savebank', { type: 3, numbers: 'https://elsewhere.test/code.png' })).success).toBe(false)
-    const form = new FormData()
-    form.append('file', new Blob([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')], { type: 'image/png' }), 'code.png')
-    const up = (await (await fetch(`${service.url}webapi/upload/upload`, { method: 'POST', body: form })).json()) as { data: { url: string } }
+    const up = (await service.upload(Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), { name: 'code.png' })) as unknown as { data: { url: string } }
     expect((await api('user/savebank', { type: 3, numbers: up.data.url })).success).toBe(true)
     expect((await api('user/savebank', { type: 2, names: '张三', numbers: 'a@b.c', id: 0 })).success).toBe(true)
     expect((await api('user/savebank', { type: 2, names: '张三', numbers: 'z@b.c', id: 0 })).success).toBe(true)
