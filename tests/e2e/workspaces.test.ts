@@ -165,10 +165,8 @@ describe('the booking road across the three roles in Chromium', () => {
     await evaluate.locator('.q-titlebar [data-index="0"]').click()
     await customer.page.getByText('评价完成').waitFor(WAIT)
 
-    // Back on the tab, which keeps its list when shown; a pull-down shows the order evaluated.
+    // Back on the tab, which asks its list again after the customer's own evaluation: no "去评价" any more.
     await expect.poll(() => customer.page.locator('section.q-page:visible').getAttribute('data-route'), WAIT).toBe('pages/users/order')
-    expect(await mine.getByRole('button', { name: '去评价' }).count()).toBe(1)
-    await pullDown(customer.page, customer.context)
     await expect.poll(() => mine.getByRole('button', { name: '去评价' }).count(), WAIT).toBe(0)
     expect(await mine.textContent()).toContain(SERVICE)
 

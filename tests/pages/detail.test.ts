@@ -382,9 +382,11 @@ describe('service detail: technician and time', () => {
     await barBuy(app)
   })
 
-  it('opened without a shop id, the order and the cart carry the shop the page names and the technician chosen', async () => {
+  it('opened without a shop id, the order and the cart carry the shop the page names with the technician chosen, else go to the pool', async () => {
     const app = await openDetail({ url: 'pages/products/detail?id=7', svc: service({ sku: [] }) })
     expect(app.has('此服务由悦享到家提供')).toBe(true)
+    await barCart(app)
+    expect(app.service.last('user/addcar')!.data).toMatchObject({ shop_id: 0, tech_id: 0 })
     await app.tap('今天 12:30')
     await app.tap('选择')
     await app.tap('确认选择')

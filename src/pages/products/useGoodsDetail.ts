@@ -98,14 +98,15 @@ export function useGoodsDetail() {
   })
   const canChat = computed(() => hasShop.value && shopOwner.value > 0)
   /**
-   * The shop an order or a cart line of this page goes to: the page's shop, or, when the page was
-   * opened without one, the shop the service names ("此服务由…提供"), whose technicians the time page
-   * offers; 0 when neither is known.
+   * The shop an order or a cart line of this page goes to: the page's shop; when the page was opened
+   * without one and the customer chose a technician on the time page, the shop the service names
+   * ("此服务由…提供"), whose technician he is, so the order reaches him; otherwise 0 (the grabbing pool).
    */
   const offeringShop = computed(() => {
     if (num(shop_id.value) > 0) return shop_id.value
-    const named = id(shop.value?.id, 0)
-    return typeof named === 'number' && named > 0 ? named : 0
+    if (!named(technician_id.value)) return 0
+    const owner = id(shop.value?.id, 0)
+    return typeof owner === 'number' && owner > 0 ? owner : 0
   })
   const firstRows = computed(() => firstLevel(sku.value))
   const secondRows = computed(() => (choice.value.show_erji ? secondLevel(sku.value, choice.value.s_sku_id) : []))
