@@ -89,7 +89,8 @@ export function readBill(r: ReplyEnvelope): Bill {
 
 export const payBill = (path: BillPath, data: RequestData, opts?: PathOptions) => call(path, data, opts)
 
-export const afterSaleLoad = (path: string, id: unknown, opts?: PathOptions) => call(path, { id }, opts)
-export const afterSaleSubmit = (path: string, data: RequestData, opts?: PathOptions) => call(path, data, opts)
+type AfterSalePath = (typeof AFTER_SALE_PATHS)[keyof typeof AFTER_SALE_PATHS]
+export const afterSaleLoad = (path: AfterSalePath, id: unknown, opts?: PathOptions) => call(path, { id }, opts)
+export const afterSaleSubmit = (path: AfterSalePath, data: RequestData, opts?: PathOptions) => call(path, data, opts)
 
 export const evaluateOrder = (data: RequestData, opts?: PathOptions) => call(ORDER_PATHS.evaluate, data, opts)
