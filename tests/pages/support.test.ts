@@ -64,6 +64,20 @@ describe('feedback, one at a time', () => {
   })
 })
 
+describe('the technician\'s feedback text', () => {
+  it('goes trimmed; the customer\'s goes as typed', async () => {
+    const s = new FakeService().on('user/feedback', { success: false, msg: '' })
+    const tech = await openApp('pages/technicians/yianyifankui', { service: s })
+    await tech.type('可根据您的工作经历、擅长领域等方面进行填写。个人简介越生动详实，越多用户下单哦！', '  夜间单 ')
+    await tech.tap('提交')
+    closeApp()
+    const customer = await openApp('pages/users/setting/jyfk', { service: s })
+    await customer.type('请输入您反馈的意见和建议', '  夜间单 ')
+    await customer.tap('提交')
+    expect(s.calls('user/feedback').map((c) => c.data.message)).toEqual(['夜间单', '  夜间单 '])
+  })
+})
+
 describe('complaints centre', () => {
   const on = (app: Awaited<ReturnType<typeof openApp>>) => [...app.root().querySelectorAll('[aria-selected="true"]')].map((e) => e.textContent!.trim())
 
