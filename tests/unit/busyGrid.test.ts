@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { busyGrid, clockTime, slotTimes, weekDaysTest } from '../../src/common/schedule/busyGrid'
+import { busyGrid, clockTime, slotTimes, workdayPredicateOfList } from '../../src/common/schedule/busyGrid'
 
 /** Local time in the test zone (Asia/Shanghai). */
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime()
@@ -77,9 +77,9 @@ describe('busy grid: 30 days', () => {
   })
 
   it('marks the working days by the test it is given; weekdays as numbers or texts', () => {
-    const test = weekDaysTest([1, '2', ' 3 ', 'x', null, 9])
+    const test = workdayPredicateOfList([1, '2', ' 3 ', 'x', null, 9])
     expect([0, 1, 2, 3, 4, 5, 6].map(test)).toEqual([false, true, true, true, false, false, false])
-    expect(weekDaysTest('1,2')(1)).toBe(false)
+    expect(workdayPredicateOfList('1,2')(1)).toBe(false)
     const days = busyGrid({ start_time: '09:00', stop_time: '10:00' }, test, MONDAY)
     expect(days.slice(0, 7).map((d) => d.working)).toEqual([true, true, true, false, false, false, false])
   })

@@ -9,10 +9,10 @@
  *                                        one day's slots as times of day (no date, no zone)
  *   busyGrid(hours, isWorkday, now = Date.now()): BusyDay[]
  *                                        the 30 day records from today, their slots stamped
- *   weekDaysTest(v): (weekday) => boolean
- *                                        a list of weekday numbers (numbers or their texts) as a test
- *   weekDigitsTest(v): (weekday) => boolean
- *                                        a text holding the digits of the weekdays as a test (none when unset)
+ *   workdayPredicateOfList(v): (weekday) => boolean
+ *                                        whether a weekday is in a list of weekday numbers (numbers or their texts)
+ *   workdayPredicateOfDigits(v): (weekday) => boolean
+ *                                        whether a weekday's digit is in a text of weekday digits (none when unset)
  *
  * The slots of one day, for a start S:Ms and a stop E:Me: every hour h from S to E gives a first half
  * (h:00-h:30) and a second half (h:30-(h+1):00, the hour after 23 written 00), kept by the first rule
@@ -117,12 +117,12 @@ export function busyGrid(hours: WorkingHoursFields, isWorkday: (weekday: number)
   })
 }
 
-export function weekDaysTest(v: unknown): (weekday: number) => boolean {
+export function workdayPredicateOfList(v: unknown): (weekday: number) => boolean {
   const days = new Set(list(v).map((x) => int(x, -1)))
   return (weekday) => days.has(weekday)
 }
 
-export function weekDigitsTest(v: unknown): (weekday: number) => boolean {
+export function workdayPredicateOfDigits(v: unknown): (weekday: number) => boolean {
   const digits = text(v)
   return (weekday) => digits.includes(String(weekday))
 }
