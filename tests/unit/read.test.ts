@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flag, id, int, isRecord, list, num, record, records, text } from '../../src/common/read'
+import { flag, hasValue, id, int, isRecord, list, num, record, records, text } from '../../src/common/read'
 
 describe('reply readers', () => {
   it.each([
@@ -58,5 +58,27 @@ describe('reply readers', () => {
     [null, false],
   ])('flag(%j) is %j', (v, want) => {
     expect(flag(v)).toBe(want)
+  })
+})
+
+describe('hasValue', () => {
+  // value, kept (an account, a picture address), id, amount
+  it.each([
+    [undefined, false, false, false],
+    [null, false, false, false],
+    ['', false, false, false],
+    [' ', true, true, false],
+    [0, true, false, false],
+    ['0', true, false, false],
+    [' 0 ', true, true, false],
+    ['0.00', true, true, false],
+    [NaN, true, true, false],
+    [false, true, true, false],
+    [{}, true, true, false],
+    [5, true, true, true],
+    ['12', true, true, true],
+    ['abc', true, true, true],
+  ])('%j: kept %s, id %s, amount %s', (v, kept, asId, amount) => {
+    expect([hasValue(v), hasValue(v, 'id'), hasValue(v, 'amount')]).toEqual([kept, asId, amount])
   })
 })

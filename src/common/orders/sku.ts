@@ -4,7 +4,6 @@
  *
  *   readSku(v): SkuNode[]                     the received list read row by row (rows that are no records skipped)
  *   sameId(a, b): boolean                     12 equals "12"; 0, "" and absent ids match nothing
- *   named(id): boolean                        an id that names something (not 0, "0", "" nor absent)
  *   firstLevel(sku): SkuNode[]                the rows with `pid` 0
  *   hasSecondLevel(sku, row): boolean         some row's `pid` equals the row's `id`
  *   secondLevel(sku, firstId): SkuNode[]      the rows with `pid` above 0 and equal to `firstId`
@@ -23,7 +22,7 @@
  * the service's own; the VIP price follows the same order with `vip_price`.
  */
 import { fenOf, timesFen, yuan } from '../money'
-import { id, num, records, text, type Rec } from '../read'
+import { hasValue, id, num, records, text, type Rec } from '../read'
 import type { GoodsRecord, IdValue, SkuNode } from '../../types/goods'
 
 /** What is chosen and what the page shows of it. */
@@ -56,16 +55,11 @@ export function readSku(v: unknown): SkuNode[] {
   }))
 }
 
-/** Whether an id names something (not 0, not empty). */
-export function named(v: unknown): boolean {
-  return v !== 0 && v !== '0' && v !== '' && v !== null && v !== undefined
-}
-
 export function sameId(a: unknown, b: unknown): boolean {
-  return named(a) && named(b) && String(a).trim() === String(b).trim()
+  return hasValue(a, 'id') && hasValue(b, 'id') && String(a).trim() === String(b).trim()
 }
 
-const isFirst = (r: SkuNode) => !named(r.pid)
+const isFirst = (r: SkuNode) => !hasValue(r.pid, 'id')
 
 export function firstLevel(sku: readonly SkuNode[]): SkuNode[] {
   return sku.filter(isFirst)
@@ -128,7 +122,7 @@ export function chosenSkuId(choice: Pick<SkuChoice, 's_sku_id' | 's_sku_id2' | '
 }
 
 export function missingSecond(choice: Pick<SkuChoice, 's_sku_id2' | 'show_erji'>): boolean {
-  return choice.show_erji && !named(choice.s_sku_id2)
+  return choice.show_erji && !hasValue(choice.s_sku_id2, 'id')
 }
 
 /** The VIP discount the option panel shows beside the price: 10 yuan. */

@@ -4,7 +4,6 @@
  *   readAccount(v): PayoutAccount              every field kept (an edited card goes back whole)
  *   accountOrNull(v): PayoutAccount | null
  *   readSettings(body): WithdrawalSettings     "user/getwithdrawalset"; switches 0, lists empty when missing
- *   isSet(v): boolean                          an account or picture address is there
  *   useSavedThenBack(delay = CLOSE_DELAY, refusal?): (body, done) => boolean
  *       a form's answer: a refusal toasts its `msg` (or the fixed `refusal` text); success toasts
  *       `done` with the success icon and goes back one page `delay` ms later (at once for 0) (true),
@@ -13,7 +12,7 @@
  *       the same for a result of `call`, which has shown a refusal already: a success toasts `done`
  *       and goes back as above (true); anything else does nothing more (false)
  */
-import { id, isRecord, list, num, record, records, text } from '../read'
+import { hasValue, id, isRecord, list, num, record, records, text } from '../read'
 import { usePageTimer } from '../pageTimer'
 import { isSuccess, type ReplyEnvelope } from '../request'
 import type { CallResult } from '../call'
@@ -32,10 +31,6 @@ export function accountOrNull(v: unknown): PayoutAccount | null {
   return isRecord(v) ? readAccount(v) : null
 }
 
-export function isSet(v: unknown): boolean {
-  return v !== null && v !== undefined && v !== ''
-}
-
 export function readSettings(body: unknown): WithdrawalSettings {
   const r = record(body)
   return {
@@ -43,7 +38,7 @@ export function readSettings(body: unknown): WithdrawalSettings {
     weixin: num(r.weixin),
     bank: num(r.bank),
     alipay_list: accountOrNull(r.alipay_list),
-    wx_code: isSet(r.wx_code) ? text(r.wx_code) : null,
+    wx_code: hasValue(r.wx_code) ? text(r.wx_code) : null,
     bank_list: records(list(r.bank_list)).map(readAccount),
     shuoming: text(r.shuoming),
     user: { balance: text(record(r.user).balance) },

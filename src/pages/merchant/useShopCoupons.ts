@@ -14,7 +14,7 @@
 import { computed, ref } from 'vue'
 import { getCoupon, saveCoupon, SHOP_PATHS } from '../../common/api/shop'
 import { usePagedList } from '../../common/paging'
-import { int, isRecord, records, text, type Rec } from '../../common/read'
+import { hasValue, int, isRecord, records, text, type Rec } from '../../common/read'
 import { usePageTimer } from '../../common/pageTimer'
 import { back } from '../../platform/router'
 import { ui } from '../../platform/ui'
@@ -36,12 +36,7 @@ export function useCouponList() {
 }
 
 /** Unset: absent, null, the number 0, or a text that is blank or reads as the number 0. */
-export function isUnset(v: unknown): boolean {
-  if (v === undefined || v === null) return true
-  if (typeof v === 'number') return v === 0 || Number.isNaN(v)
-  const t = text(v).trim()
-  return t === '' || Number(t) === 0
-}
+const isUnset = (v: unknown) => !hasValue(v, 'amount')
 
 /** The first check a coupon fails, or null. */
 export function couponFault(c: Rec): string | null {

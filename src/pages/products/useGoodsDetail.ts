@@ -13,10 +13,10 @@ import { holdLoading, LOADING_TEXT, storedToken } from '../../common/request'
 import { addCart } from '../../common/api/orders'
 import { getGoods } from '../../common/api/discovery'
 import { favourite } from '../../common/api/account'
-import { id, int, isRecord, num, records, recordOrNull, text, type Rec } from '../../common/read'
+import { hasValue, id, int, isRecord, num, records, recordOrNull, text, type Rec } from '../../common/read'
 import { bookingLabel, daysAhead, defaultSlot, slotRule } from '../../common/schedule/slots'
 import {
-  chooseFirst, chooseSecond, chosenSkuId, firstLevel, missingSecond, named, noChoice, readGoods, readSku, sameId, secondLevel,
+  chooseFirst, chooseSecond, chosenSkuId, firstLevel, missingSecond, noChoice, readGoods, readSku, sameId, secondLevel,
   totalText, vipPriceText, type SkuChoice,
 } from '../../common/orders/sku'
 import { REVIEW_LISTS, useReviewList } from '../../common/orders/reviews'
@@ -110,7 +110,7 @@ export function useGoodsDetail() {
   })
   const firstRows = computed(() => firstLevel(sku.value))
   const secondRows = computed(() => (choice.value.show_erji ? secondLevel(sku.value, choice.value.s_sku_id) : []))
-  const noTechnician = computed(() => !named(technician_id.value))
+  const noTechnician = computed(() => !hasValue(technician_id.value, 'id'))
   const chosenTechnician = computed(() => tech_list.value.find((t) => sameId(t.tid, technician_id.value)) ?? null)
   const priceLine = computed(() => `${text(choice.value.selectprice)}元/${choice.value.selectunit}  vip价格${vipPriceText(choice.value.selectprice)}`)
   const total = computed(() => totalText(choice.value.selectprice, buy_num.value))
