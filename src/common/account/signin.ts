@@ -15,8 +15,6 @@
  *   storeAccount(signIn: SignInPayload): Promise<boolean>
  *   leaveLogin(isBack: boolean): Promise<boolean>
  *   welcomeHome(message: string): Promise<void>
- *   showRefusalToast(msg: string): void             a refusal's `msg` the way of `showRefusal`
- *   showRefusalModal(msg: string): Promise<void>    "系统提示", confirm only, awaited
  *   readPushClientId(): string
  */
 import { TOKEN_KEY } from '../request'
@@ -102,17 +100,6 @@ export function leaveLogin(isBack: boolean): Promise<boolean> {
 export async function welcomeHome(message: string): Promise<void> {
   await ui.modal({ title: NOTICE_TITLE, content: message, showCancel: false })
   await relaunch(HOME_ROUTE)
-}
-
-/** A refusal of the SMS pages: `msg` in the notice with a confirm button only (nothing for no text). */
-export async function showRefusalModal(msg: string): Promise<void> {
-  if (!msg) return
-  await ui.modal({ title: NOTICE_TITLE, content: msg, showCancel: false })
-}
-
-/** A refusal's `msg` in a toast without an icon (nothing for no text): the rule of `showRefusal`. */
-export function showRefusalToast(msg: string): void {
-  showRefusal({ success: false, msg }, 'toast')
 }
 
 /** The push service's client id of this device, "" when it gives none. */
