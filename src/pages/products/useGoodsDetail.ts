@@ -104,7 +104,7 @@ export function useGoodsDetail() {
    */
   const offeringShop = computed(() => {
     if (num(shop_id.value) > 0) return shop_id.value
-    if (!named(technician_id.value)) return 0
+    if (!hasValue(technician_id.value, 'id')) return 0
     const owner = id(shop.value?.id, 0)
     return typeof owner === 'number' && owner > 0 ? owner : 0
   })
