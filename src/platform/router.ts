@@ -9,12 +9,16 @@
  *   switchTab  non-tab pages unload (top-down), the old tab hides, the tab shows
  *              (load, show, ready the first time)
  *   back(n)    the top n pages unload (top-down), the page uncovered shows
+ *
+ * Addresses: `withQuery(route, query)` writes a page address with its query, each value encoded
+ * (a value is written as its text, see text() of ./read), null and undefined left out.
  */
 import { shallowReactive, nextTick, type Component } from 'vue'
 import type { RouteDecl } from './routeTypes'
 import { platformSettings } from './settings'
 import { createPage, callHook, callWithSubWindows, type PageInstance, type Query, type PageAnimation } from './pageModel'
 import { closeOverlaysOf, closeTopOverlay, setOverlayOwner } from './overlays'
+import { text } from './read'
 
 export type ComponentLoader = (route: string) => Promise<Component>
 
@@ -128,6 +132,18 @@ function decodePart(s: string): string {
   } catch {
     return s
   }
+}
+
+/**
+ * A page address with its query: `route?key=value&...` in the order given, each value written as
+ * its text (a number as written, anything neither text nor number as "") and encoded; a null or
+ * undefined value is left out; no value left gives the route alone.
+ */
+export function withQuery(route: string, query: Readonly<Record<string, unknown>>): string {
+  const q = Object.entries(query)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${k}=${encodeURIComponent(text(v))}`)
+  return q.length ? `${route}?${q.join('&')}` : route
 }
 
 export function parseQuery(text: string): Query {

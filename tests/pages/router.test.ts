@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, type App } from 'vue'
 import AppShell from '../../src/platform/shell/AppShell.vue'
 import {
-  configureRouter, navigate, redirect, relaunch, switchTab, back, userBack, pageStack, routerIdle, resolveUrl, parseQuery, openUrl, routeDecl,
+  configureRouter, navigate, redirect, relaunch, switchTab, back, userBack, pageStack, routerIdle, resolveUrl, parseQuery, openUrl, routeDecl, withQuery,
 } from '../../src/platform/router'
 import { onPageLoad, onPageShow, onPageReady, onPageHide, onPageUnload } from '../../src/platform/page'
 import { pushOverlay } from '../../src/platform/overlays'
@@ -185,6 +185,19 @@ describe('route resolution', () => {
   it('parses the query with the first "=" only', () => {
     expect(parseQuery('a=1=2&b')).toEqual({ a: '1=2', b: '' })
     expect(resolveUrl('coupon?from_id=1', 'pages/users/x').query).toEqual({ from_id: '1' })
+  })
+
+  it.each([
+    [{}, '/pages/x/y'],
+    [{ id: 12, shopid: '3' }, '/pages/x/y?id=12&shopid=3'],
+    [{ keyword: '上门 保洁&a=1?#' }, '/pages/x/y?keyword=%E4%B8%8A%E9%97%A8%20%E4%BF%9D%E6%B4%81%26a%3D1%3F%23'],
+    [{ id: null, tid: undefined }, '/pages/x/y'],
+    [{ id: 7, nick: '', tid: null }, '/pages/x/y?id=7&nick='],
+    [{ on: true, at: { a: 1 }, n: NaN }, '/pages/x/y?on=&at=&n='],
+  ])('withQuery(%j) writes %s; the page reads back what was put in', (query, address) => {
+    expect(withQuery('/pages/x/y', query)).toBe(address)
+    const back = resolveUrl(address, 'pages/a/b').query
+    for (const [k, v] of Object.entries(query)) if (typeof v === 'string') expect(back[k]).toBe(v)
   })
 
   it('relative routes resolve against the page on top', async () => {

@@ -11,7 +11,6 @@
  *   differenceAmount(typed): string | null    a typed price difference as typed, when it is a number
  *                                             above 0 with at most two decimals (no blanks, no signs,
  *                                             no exponent, nothing else); else null
- *   orderRoute(route, query)                  a page address with each query value encoded
  *   useFinishOrder(after): (order) => Promise  "服务完成": status 3, the toast "完成", `after` 500 ms later
  */
 import { usePageTimer } from '../pageTimer'
@@ -19,6 +18,7 @@ import { dateTimeText } from '../time'
 import { id, int, isRecord, num, records, text, type Rec } from '../read'
 import { setOrderStatus } from '../api/orders'
 import { callKey } from '../call'
+import { withQuery } from '../../platform/router'
 import { ui } from '../../platform/ui'
 import { OrderStatus, orderPayTypeText, type OrderLine, type OrderRecord, type PriceDifferenceBill } from '../../types/order'
 
@@ -117,11 +117,6 @@ export function orderFacts(o: OrderRecord): OrderFact[] {
 }
 
 /** A page address whose query values are encoded. */
-export function orderRoute(route: string, query: Record<string, unknown>): string {
-  const q = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(text(v))}`)
-  return q.length ? `${route}?${q.join('&')}` : route
-}
-
 export interface OrderAction {
   text: string
   side: 'left' | 'right'
@@ -137,11 +132,11 @@ const toEvaluate = (o: OrderRecord) => o.status >= OrderStatus.done && o.status 
 export function cardActions(o: OrderRecord): OrderAction[] {
   const byId = { id: o.id }
   const actions: (OrderAction | false)[] = [
-    { text: '查看详情', side: 'left', url: orderRoute('/pages/users/orderdetail', byId) },
-    serviced(o) && { text: '投诉', side: 'left', url: orderRoute('/pages/users/complaint_create', byId) },
-    serviced(o) && { text: '退款', side: 'left', url: orderRoute('/pages/users/order_refund', byId) },
-    toEvaluate(o) && { text: '去评价', side: 'right', url: orderRoute('/pages/users/order_evaluate', byId) },
-    o.status === OrderStatus.unpaid && { text: '付款', side: 'right', url: orderRoute('/pages/users/order_pay', { number: o.order_number }) },
+    { text: '查看详情', side: 'left', url: withQuery('/pages/users/orderdetail', byId) },
+    serviced(o) && { text: '投诉', side: 'left', url: withQuery('/pages/users/complaint_create', byId) },
+    serviced(o) && { text: '退款', side: 'left', url: withQuery('/pages/users/order_refund', byId) },
+    toEvaluate(o) && { text: '去评价', side: 'right', url: withQuery('/pages/users/order_evaluate', byId) },
+    o.status === OrderStatus.unpaid && { text: '付款', side: 'right', url: withQuery('/pages/users/order_pay', { number: o.order_number }) },
     o.status === OrderStatus.serving && { text: '服务完成', side: 'right', act: 'finish' },
     o.status === OrderStatus.paid && { text: '提醒服务', side: 'right' },
   ]
@@ -151,12 +146,12 @@ export function cardActions(o: OrderRecord): OrderAction[] {
 export function detailBar(o: OrderRecord, orderid: unknown): OrderAction[] {
   if (o.status === OrderStatus.closed) return []
   const actions: (OrderAction | false)[] = [
-    toEvaluate(o) && { text: '去评价', side: 'right', url: orderRoute('/pages/users/order_evaluate', { id: o.id }) },
-    o.status === OrderStatus.unpaid && { text: '付款', side: 'right', url: orderRoute('/pages/users/order_pay', { number: o.order_number }) },
+    toEvaluate(o) && { text: '去评价', side: 'right', url: withQuery('/pages/users/order_evaluate', { id: o.id }) },
+    o.status === OrderStatus.unpaid && { text: '付款', side: 'right', url: withQuery('/pages/users/order_pay', { number: o.order_number }) },
     o.status === OrderStatus.serving && { text: '服务完成', side: 'right', act: 'finish' },
     o.status === OrderStatus.paid && { text: '提醒发货', side: 'right' },
     (o.status === OrderStatus.paid || o.status === OrderStatus.serving) && { text: '补差价', side: 'right', act: 'sheet' },
-    o.status > 0 && o.status < 5 && { text: '申请退款', side: 'right', url: orderRoute('/pages/users/order_refund', { id: orderid }) },
+    o.status > 0 && o.status < 5 && { text: '申请退款', side: 'right', url: withQuery('/pages/users/order_refund', { id: orderid }) },
   ]
   return actions.filter((a): a is OrderAction => a !== false)
 }

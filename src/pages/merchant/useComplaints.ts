@@ -15,14 +15,14 @@
  */
 import { computed, ref } from 'vue'
 import { usePagedList } from '../../common/paging'
-import { orderRoute, readOrder } from '../../common/orders/orders'
+import { readOrder } from '../../common/orders/orders'
 import { AFTER_TOAST_MS } from '../../common/orders/orders'
 import { usePageTimer } from '../../common/pageTimer'
 import { decideComplaint, getComplaint, SHOP_PATHS } from '../../common/api/shop'
 import { callKey } from '../../common/call'
 import { int, list, record, recordOrNull, text, type Rec } from '../../common/read'
 import { device } from '../../platform/device'
-import { back, navigate } from '../../platform/router'
+import { back, navigate, withQuery } from '../../platform/router'
 import { ui } from '../../platform/ui'
 import type { Complaint } from '../../types/shop'
 
@@ -57,7 +57,7 @@ export function useComplaintList() {
   return {
     list: paged.list,
     loadmore: paged.loadmore,
-    open: (id: string) => void navigate(orderRoute(COMPLAINT_ROUTE, { id })),
+    open: (id: string) => void navigate(withQuery(COMPLAINT_ROUTE, { id })),
   }
 }
 

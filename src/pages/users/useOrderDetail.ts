@@ -16,7 +16,7 @@
  * - "服务完成" on the bar does what the order card's does, and loads the order again 500 ms after "完成".
  */
 import { computed, ref } from 'vue'
-import { detailBar, differenceAmount, orderRoute, useFinishOrder, type OrderAction } from '../../common/orders/orders'
+import { detailBar, differenceAmount, useFinishOrder, type OrderAction } from '../../common/orders/orders'
 import { addFen, fenOf, toFen, yuan } from '../../common/money'
 import { num, text } from '../../common/read'
 import { ORDER_PATHS, createDifference } from '../../common/api/orders'
@@ -24,7 +24,7 @@ import { callKey } from '../../common/call'
 import { useOrderById } from '../../common/orders/orderById'
 import { useOverlay } from '../../platform/overlays'
 import { onPageLoad, onPageShow } from '../../platform/page'
-import { navigate } from '../../platform/router'
+import { navigate, withQuery } from '../../platform/router'
 import { ui } from '../../platform/ui'
 
 export const WRONG_AMOUNT = '您输入的金额错误，无法继续操作'
@@ -48,7 +48,7 @@ export function useOrderDetail() {
       return
     }
     show_chajia.value = false
-    void navigate(orderRoute('order_pay_diff', { id: orderid.value, price: amount }))
+    void navigate(withQuery('order_pay_diff', { id: orderid.value, price: amount }))
   }
 
   function act(action: OrderAction): void {
@@ -82,7 +82,7 @@ export function useOrderPayDiff() {
       console.warn('[orders] a new price-difference bill came without its number')
       return
     }
-    void navigate(orderRoute('order_pay_submit', { sn }))
+    void navigate(withQuery('order_pay_submit', { sn }))
   }
 
   onPageLoad((query) => {
