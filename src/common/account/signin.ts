@@ -20,7 +20,7 @@
 import { TOKEN_KEY } from '../request'
 import { callKey, NOTICE_TITLE, showRefusal, unlock, type CallResult, type PathOptions } from '../call'
 import { push } from '../../platform/push'
-import { back, pageStack, relaunch, switchTab } from '../../platform/router'
+import { back, pageStack, relaunch, switchTab, withQuery } from '../../platform/router'
 import { storage } from '../../platform/storage'
 import { ui } from '../../platform/ui'
 import { USERINFO_KEY, type SignInPayload } from '../../types/account'
@@ -44,7 +44,7 @@ export function requireTick(show: boolean): boolean {
 }
 
 export function agreementUrl(id: number | string): string {
-  return `/${AGREEMENT_ROUTE}?id=${encodeURIComponent(String(id))}`
+  return withQuery(`/${AGREEMENT_ROUTE}`, { id })
 }
 
 /** Writes "userinfo" and "token"; true once both are written. A half-written sign-in is undone. */

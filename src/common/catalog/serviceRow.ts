@@ -13,6 +13,7 @@
  * `own` gives what the page itself stands for (the shop page's shop).
  */
 import { id, isRecord, text, type Rec } from '../read'
+import { withQuery } from '../../platform/router'
 
 export interface ServiceRowData {
   gid: number | string
@@ -46,9 +47,7 @@ export interface RowOwner {
 }
 
 export function detailLink(ids: { gid: number | string; shopid: number | string; tid?: number | string }): string {
-  const q = [`id=${encodeURIComponent(String(ids.gid))}`, `shopid=${encodeURIComponent(String(ids.shopid))}`]
-  if (ids.tid !== undefined && ids.tid !== '') q.push(`tid=${encodeURIComponent(String(ids.tid))}`)
-  return `/pages/products/detail?${q.join('&')}`
+  return withQuery('/pages/products/detail', { id: ids.gid, shopid: ids.shopid, tid: ids.tid === '' ? undefined : ids.tid })
 }
 
 function first(r: Rec, keys: string[]): unknown {

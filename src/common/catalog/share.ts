@@ -21,6 +21,7 @@ import { getConfig } from '../../platform/config'
 import { share, type ShareScene } from '../../platform/share'
 import { storage } from '../../platform/storage'
 import { useOverlay } from '../../platform/overlays'
+import { withQuery } from '../../platform/router'
 import { isRecord, text } from '../read'
 import { USERINFO_KEY } from '../../types/account'
 import { APP_NAME } from '../../settings'
@@ -43,7 +44,7 @@ export function sharePageAddress(): string {
 export function shareLink(): string {
   const user = storage.get(USERINFO_KEY)
   const id = isRecord(user) ? text(user.id) : ''
-  return id ? `${sharePageAddress()}?id=${encodeURIComponent(id)}` : sharePageAddress()
+  return withQuery(sharePageAddress(), { id: id || undefined })
 }
 
 export function useSharePanel(subject: () => ShareSubject) {

@@ -14,7 +14,7 @@
  */
 import { computed, nextTick, ref } from 'vue'
 import { onPageLoad, onPageReady, onPageShow, onPageUnload } from '../../platform/page'
-import { back, navigate } from '../../platform/router'
+import { back, navigate, withQuery } from '../../platform/router'
 import { storage } from '../../platform/storage'
 import { useWindow } from '../../platform/window'
 import { useStore } from '../../store'
@@ -36,10 +36,8 @@ const EDGE = 300
 
 /** The address of a conversation; every value encoded. */
 export function chatUrl(partner: { id: unknown; nick?: unknown; headimg?: unknown }): string {
-  const parts = [`id=${encodeURIComponent(text(partner.id))}`]
-  if (partner.nick !== undefined) parts.push(`nick=${encodeURIComponent(text(partner.nick))}`)
-  if (partner.headimg !== undefined) parts.push(`headimg=${encodeURIComponent(text(partner.headimg))}`)
-  return `/pages/im/chat?${parts.join('&')}`
+  const given = (v: unknown) => (v === undefined ? undefined : text(v))
+  return withQuery('/pages/im/chat', { id: text(partner.id), nick: given(partner.nick), headimg: given(partner.headimg) })
 }
 
 function readFriend(r: Rec): ChatFriend | null {
