@@ -31,7 +31,7 @@ import { id, isRecord, list as listOf, record, records, text, num, type Rec } fr
 import { useStore } from '../../store/index'
 import { device } from '../../platform/device'
 import { usePage, usePageEvents } from '../../platform/page'
-import { navigate, switchTab } from '../../platform/router'
+import { navigate, switchTab, withQuery } from '../../platform/router'
 import { storage } from '../../platform/storage'
 import { ui } from '../../platform/ui'
 import { useWindow, stopPullDownRefresh } from '../../platform/window'
@@ -263,38 +263,34 @@ export function useHomeFeed(opts: HomeFeedOptions) {
 
   // ---- taps -----------------------------------------------------------------
 
-  function idQuery(v: unknown): string {
-    return encodeURIComponent(text(v))
-  }
-
   function swiper_click(index: number): void {
     const slide = swiper_list.value[index]
     if (!slide) return
     const type = num(slide.type)
-    const to = idQuery(slide.bindid)
-    if (type === 0) void navigate(`/pages/index/theme?id=${to}`)
+    const to = { id: text(slide.bindid) }
+    if (type === 0) void navigate(withQuery('/pages/index/theme', to))
     else if (type === 1) {
       storage.set('cat_id', slide.bindid ?? '')
       void switchTab('/pages/index/category')
-    } else if (type === 2) void navigate(`/pages/products/detail?id=${to}`)
-    else if (type === 3) void navigate(`/pages/other/agreement?id=${to}`)
+    } else if (type === 2) void navigate(withQuery('/pages/products/detail', to))
+    else if (type === 3) void navigate(withQuery('/pages/other/agreement', to))
   }
 
   function tabjump(cat: unknown): void {
-    void navigate(`/pages/category/category?id=${idQuery(cat)}`)
+    void navigate(withQuery('/pages/category/category', { id: text(cat) }))
   }
 
   function openBanner(n: 0 | 1 | 2): void {
     if (n === 0) void navigate('/pages/users/demand/create')
     else if (n === 1) void navigate('/pages/index/Settle')
-    else void navigate(`/pages/other/agreement?id=${idQuery(about_id.value)}`)
+    else void navigate(withQuery('/pages/other/agreement', { id: text(about_id.value) }))
   }
 
   function openRow(row: FeedRow): void {
-    const to = idQuery(row.id)
-    if (listType.value === 0) void navigate(`/pages/products/detail?id=${to}`)
-    else if (listType.value === 3) void navigate(`/pages/shops/shop?id=${to}`)
-    else void navigate(`/pages/technician/technician?id=${to}`)
+    const to = { id: text(row.id) }
+    if (listType.value === 0) void navigate(withQuery('/pages/products/detail', to))
+    else if (listType.value === 3) void navigate(withQuery('/pages/shops/shop', to))
+    else void navigate(withQuery('/pages/technician/technician', to))
   }
 
   return {

@@ -21,7 +21,7 @@ import { id, int, record, records, text } from '../../common/read'
 import { TABBAR_STYLE } from '../../common/frame/tabbar'
 import { device } from '../../platform/device'
 import { onReachBottom, usePage, usePageEvents } from '../../platform/page'
-import { navigate } from '../../platform/router'
+import { navigate, withQuery } from '../../platform/router'
 import { getSubWindow } from '../../platform/subwindows'
 import { ui } from '../../platform/ui'
 import { useStore } from '../../store/index'
@@ -131,7 +131,7 @@ export function useZhiyue() {
 
   function tiaozhuan(payload: unknown): void {
     const tid = text(id(payload))
-    if (tid) void navigate(`${TECHNICIAN_ROUTE}?id=${encodeURIComponent(tid)}`)
+    if (tid) void navigate(withQuery(TECHNICIAN_ROUTE, { id: tid }))
   }
 
   function listen(): void {

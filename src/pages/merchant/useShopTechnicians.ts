@@ -27,7 +27,7 @@ import {
 import { showRefusal, type CallResult } from '../../common/call'
 import { device } from '../../platform/device'
 import { onPageLoad, onReachBottom, onTitleButtonTap } from '../../platform/page'
-import { back, navigate } from '../../platform/router'
+import { back, navigate, withQuery } from '../../platform/router'
 import { ui } from '../../platform/ui'
 import type { ItemApplication } from '../../types/technician'
 
@@ -44,7 +44,7 @@ export const GOODS_TABS: readonly { index: number; label: string }[] = [
 
 /** A page address with the id of a row, encoded. */
 export function withId(route: string, rowId: unknown): string {
-  return `${route}?id=${encodeURIComponent(text(rowId))}`
+  return withQuery(route, { id: text(rowId) })
 }
 
 /** Waits for one action; on success its toast with the success icon. True when it was carried out. */

@@ -24,7 +24,7 @@ import { useSharePanel } from '../../common/catalog/share'
 import { useStore } from '../../store/index'
 import { onPageLoad, onPageReady, onPageUnload, usePageEvents } from '../../platform/page'
 import type { EventSender } from '../../platform/events'
-import { back, navigate, switchTab, topPage } from '../../platform/router'
+import { back, navigate, switchTab, topPage, withQuery } from '../../platform/router'
 import { storage } from '../../platform/storage'
 import { ui } from '../../platform/ui'
 import { useOverlay } from '../../platform/overlays'
@@ -48,7 +48,6 @@ function queryId(v: unknown): IdValue {
   return typeof v === 'string' && v.trim() !== '' ? v : 0
 }
 
-const enc = (v: unknown) => encodeURIComponent(text(v))
 
 export function useGoodsDetail() {
   const store = useStore()
@@ -278,10 +277,10 @@ export function useGoodsDetail() {
   }
 
   const links = {
-    shop: () => void navigate(`/pages/shops/shop?id=${enc(shop_id.value)}`),
+    shop: () => void navigate(withQuery('/pages/shops/shop', { id: text(shop_id.value) })),
     cart: () => void navigate('/pages/users/buy_car'),
     recharge: () => void navigate('/pages/users/recharge'),
-    rules: () => void navigate(`/pages/other/agreement?id=${enc(xieyi.value?.value)}`),
+    rules: () => void navigate(withQuery('/pages/other/agreement', { id: text(xieyi.value?.value) })),
     home: () => void switchTab('/pages/index/index'),
     search: () => void navigate('/pages/index/search'),
     favs: () => void navigate('/pages/users/fav'),

@@ -22,7 +22,7 @@ import { usePageTimer } from '../../common/pageTimer'
 import { id, record, records, text, type Rec } from '../../common/read'
 import { device } from '../../platform/device'
 import { conditionEnded, warnOnce } from '../../platform/log'
-import { back, navigate } from '../../platform/router'
+import { back, navigate, withQuery } from '../../platform/router'
 import { storage } from '../../platform/storage'
 import { ui } from '../../platform/ui'
 import { SHOPID_KEY } from '../../types/chat'
@@ -96,7 +96,7 @@ export function useShopSquare() {
     joinAnswer(r, () => later(() => void back(1), BACK_DELAY))
   }
 
-  const openShop = (row: Rec) => void navigate(`/pages/shops/shop?id=${encodeURIComponent(String(id(row.id)))}`)
+  const openShop = (row: Rec) => void navigate(withQuery('/pages/shops/shop', { id: String(id(row.id)) }))
   const openMessages = () => void navigate('/pages/technicians/message')
 
   return { shop_list: paged.list, dqpage: paged.dqpage, canloadmore: paged.canloadmore, city, allowCalls, load, liaotian, join_shop, openShop, openMessages }

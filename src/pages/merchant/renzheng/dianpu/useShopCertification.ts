@@ -19,7 +19,7 @@ import { callKey } from '../../../../common/call'
 import { int, isRecord, records, text, type Rec } from '../../../../common/read'
 import { IDENTITY_UPLOAD_PATH, usePictureUpload } from '../../../../common/upload'
 import { useSavedThenBack } from '../../../../common/wallet/wallet'
-import { navigate } from '../../../../platform/router'
+import { navigate, withQuery } from '../../../../platform/router'
 import { ui } from '../../../../platform/ui'
 import { useWindow } from '../../../../platform/window'
 
@@ -72,7 +72,7 @@ export function useCertStatus() {
     return { cards: false, text: '', msg: '' }
   })
 
-  const renzheng = (kind: number) => void navigate(`./qiye?datas=${kind}`)
+  const renzheng = (kind: number) => void navigate(withQuery('./qiye', { datas: kind }))
 
   return { data, state, loaddata, renzheng }
 }
