@@ -19,7 +19,7 @@ import { id as readId, isRecord, records, text } from '../../common/read'
 import { usePictureUpload } from '../../common/upload'
 import { CLOSE_DELAY, readAccount, readSettings, useDoneThenBack } from '../../common/wallet/wallet'
 import { onPageLoad, onTitleButtonTap } from '../../platform/page'
-import { navigate } from '../../platform/router'
+import { navigate, withQuery } from '../../platform/router'
 import { ui } from '../../platform/ui'
 import type { BankRecord, PayoutAccount, WithdrawalSettings } from '../../types/wallet'
 
@@ -99,7 +99,7 @@ export function useCardList() {
   })
 
   function open(card?: PayoutAccount): void {
-    void navigate(card ? `${CARD_FORM}?id=${encodeURIComponent(String(card.id))}` : CARD_FORM)
+    void navigate(card ? withQuery(CARD_FORM, { id: String(card.id) }) : CARD_FORM)
   }
 
   async function remove(card: PayoutAccount): Promise<void> {

@@ -11,7 +11,7 @@ import { VOUCHER_LIST_PATH } from '../../common/api/wallet'
 import { usePagedList } from '../../common/paging'
 import { num, record, text, type Rec } from '../../common/read'
 import { usePageEvents } from '../../platform/page'
-import { back, navigate } from '../../platform/router'
+import { back, navigate, withQuery } from '../../platform/router'
 import { storage } from '../../platform/storage'
 import { CHOOSE_COUPON, G_IDS_KEY, G_PRICE_KEY } from '../../types/checkout'
 
@@ -47,7 +47,7 @@ export function useCoupons() {
 
   function tap(row: Rec): void {
     if (from_id.value > 0) c_coupon(row)
-    else void navigate(`/pages/shops/shop?id=${encodeURIComponent(text(record(row.coupons).shop_id))}`)
+    else void navigate(withQuery('/pages/shops/shop', { id: text(record(row.coupons).shop_id) }))
   }
 
   function stateText(row: Rec): string {

@@ -14,6 +14,7 @@ import { int, recordOrNull, text, type Rec } from '../../common/read'
 import { readServiceRow, type ServiceRowData } from '../../common/catalog/serviceRow'
 import { htmlText } from '../../components/RichText.vue'
 import { onPageLoad, onReachBottom } from '../../platform/page'
+import { withQuery } from '../../platform/router'
 import { FAVOURITE_TABS, type FavouriteType } from '../../types/shop'
 
 export type FavouriteCard =
@@ -37,7 +38,7 @@ export function readFavourite(raw: unknown): FavouriteCard | null {
   }
   if (type === 1) {
     const row = readServiceRow(entry)
-    return row ? { type, goods: { ...row, link: `/pages/products/detail?id=${encodeURIComponent(String(row.gid))}` } } : null
+    return row ? { type, goods: { ...row, link: withQuery('/pages/products/detail', { id: String(row.gid) }) } } : null
   }
   if (type === 2) {
     const shop = recordOrNull(entry.shop)
@@ -47,7 +48,7 @@ export function readFavourite(raw: unknown): FavouriteCard | null {
       type,
       shop: {
         id: shopId, headimg: text(shop.headimg), title: text(shop.title), descs: htmlText(shop.descs),
-        link: `/pages/shops/shop?id=${encodeURIComponent(shopId)}`,
+        link: withQuery('/pages/shops/shop', { id: shopId }),
       },
     }
   }

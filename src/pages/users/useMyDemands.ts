@@ -12,7 +12,7 @@ import { id, list, num, recordOrNull, text } from '../../common/read'
 import { MY_DEMANDS_PATH } from '../../common/api/account'
 import { showRefusal } from '../../common/call'
 import { onPageLoad } from '../../platform/page'
-import { navigate } from '../../platform/router'
+import { navigate, withQuery } from '../../platform/router'
 import type { DemandRecord } from '../../types/demand'
 
 export function readDemand(v: unknown): DemandRecord {
@@ -39,7 +39,7 @@ export function useMyDemands() {
   })
 
   function open(d: DemandRecord): void {
-    void navigate(`/pages/users/demand/create?id=${encodeURIComponent(text(d.id))}`)
+    void navigate(withQuery('/pages/users/demand/create', { id: text(d.id) }))
   }
 
   onPageLoad(() => void paged.loadmore())

@@ -25,7 +25,7 @@ import { bookingLabel, defaultSlot, slotRule } from '../../common/schedule/slots
 import { twoDigits as two } from '../../common/time'
 import { useStore } from '../../store/index'
 import { onPageLoad, usePageEvents } from '../../platform/page'
-import { back, navigate, redirect } from '../../platform/router'
+import { back, navigate, redirect, withQuery } from '../../platform/router'
 import { storage } from '../../platform/storage'
 import { ui } from '../../platform/ui'
 import { BUY_DATA_KEY, type BuyDataItem, type GoodsRecord, type IdValue, type SkuNode } from '../../types/goods'
@@ -254,7 +254,7 @@ export function useOrderSubmit() {
     // Placed, the page is replaced by the payment page, so the key stays locked.
     const r = await submitOrder({ ...submission() }, { exclusive: submitting, keepLocked: true })
     if (!r.ok) return
-    void redirect(`/pages/users/order_pay?number=${encodeURIComponent(text(r.reply.ordersn))}`)
+    void redirect(withQuery('/pages/users/order_pay', { number: text(r.reply.ordersn) }))
   }
 
   // ---- lifecycle -------------------------------------------------------------

@@ -28,7 +28,7 @@ import { useTabbar } from '../../common/frame/tabbar'
 import { isRecord, num, records, text, type Rec } from '../../common/read'
 import { workspaceEntryIds } from '../../platform/config'
 import { usePage } from '../../platform/page'
-import { navigate, relaunch, switchTab, topPage } from '../../platform/router'
+import { navigate, relaunch, switchTab, topPage, withQuery } from '../../platform/router'
 import { storage } from '../../platform/storage'
 import type { BrowseRecord, UserCenterPayload } from '../../types/hub'
 
@@ -51,8 +51,6 @@ export const ICON_TARGETS = [
 export const GRID_SIZE = 8
 export const PLACEHOLDER_HEAD = '/static/bar_icon/fuwu.png'
 export const LOGO = '/static/logo.png'
-
-const enc = (v: unknown) => encodeURIComponent(text(v))
 
 export function useUserCenter() {
   const bar = useTabbar()
@@ -185,7 +183,7 @@ export function useUserCenter() {
   function openHistory(entry: BrowseRecord): void {
     const goods = isRecord(entry.goods) ? entry.goods : null
     if (!goods) return
-    openurl(`/pages/products/detail?id=${enc(goods.id)}&shopid=${enc(entry.shop_id)}&tid=${enc(entry.teach_id)}`)
+    openurl(withQuery('/pages/products/detail', { id: text(goods.id), shopid: text(entry.shop_id), tid: text(entry.teach_id) }))
   }
 
   function titleButton(index: number): void {

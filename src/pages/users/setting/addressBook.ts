@@ -12,7 +12,7 @@ import { addressDetails, addressList, deleteAddress, saveAddress, setDefaultAddr
 import { callKey } from '../../../common/call'
 import type { ReplyEnvelope } from '../../../common/request'
 import { id as readId, num, record, records, text } from '../../../common/read'
-import { back, navigate } from '../../../platform/router'
+import { back, navigate, withQuery } from '../../../platform/router'
 import { storage } from '../../../platform/storage'
 import { ui } from '../../../platform/ui'
 import type { AddressForm, AddressRecord } from '../../../types/address'
@@ -94,7 +94,7 @@ export function useAddressList() {
   }
 
   function bj(row: AddressRecord): void {
-    void navigate(`${FORM_ROUTE}?id=${encodeURIComponent(String(row.id))}`)
+    void navigate(withQuery(FORM_ROUTE, { id: String(row.id) }))
   }
 
   function add(): void {
