@@ -7,6 +7,7 @@ import { getSubWindow } from '../../src/platform/subwindows'
 import { events } from '../../src/platform/events'
 import { usePageEvents } from '../../src/platform/page'
 import { pageStack, relaunch, routerIdle, topPage } from '../../src/platform/router'
+import { setTitle } from '../../src/platform/window'
 
 afterEach(closeApp)
 
@@ -84,6 +85,21 @@ describe('title bar per route', () => {
       seen.push(app.title())
     }
     expect(seen).toEqual(['Quorvela', '', '暂未开放'])
+  })
+
+  it('a title not known yet is no heading yet; the page stands in its landmarks', async () => {
+    const app = await openApp('pages/users/setting', { components: { 'pages/users/withdrawal': KEEPS_TITLE } })
+    await app.open('pages/users/withdrawal')
+    const root = app.root()
+    expect(root.querySelector('h1')).toBeNull()
+    setTitle('提现')
+    await app.flush()
+    expect(root.querySelector('header.q-titlebar h1')?.textContent).toBe('提现')
+    setTitle('')
+    await app.flush()
+    expect(root.querySelector('h1')).toBeNull()
+    // The page element names no part of its own: the title bar stands as the header, the body as the main part.
+    expect([root.tagName, root.getAttribute('role'), root.querySelector(':scope > main.q-page__body')?.getAttribute('tabindex')]).toEqual(['SECTION', 'none', '0'])
   })
 
   it('the city picker has a search field with its placeholder and a red back button', async () => {

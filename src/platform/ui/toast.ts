@@ -14,6 +14,8 @@ const TOAST_TYPE: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
   none: 'text',
 }
 const TOAST_POSITION: Record<ToastPosition, 'top' | 'middle' | 'bottom'> = { top: 'top', center: 'middle', bottom: 'bottom' }
+/** A toast is a passing status message, read out politely, not a dialog (the library's popup says dialog). */
+const STATUS = { role: 'status', 'aria-live': 'polite' }
 
 export function openToast(call: ToastCall): void {
   showToast({
@@ -22,5 +24,6 @@ export function openToast(call: ToastCall): void {
     position: TOAST_POSITION[call.position] ?? 'middle',
     duration: call.duration,
     forbidClick: false,
+    ...STATUS,
   })
 }
