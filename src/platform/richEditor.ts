@@ -27,6 +27,8 @@ export type EditorFormats = Record<string, FormatValue>
 
 export interface EditorAreaOptions {
   placeholder?: string
+  /** The name a screen reader gives the text box (the field's label). */
+  label?: string
   onInput?: () => void
   onStatus?: (formats: EditorFormats) => void
 }

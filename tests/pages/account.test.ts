@@ -51,14 +51,14 @@ describe('personal data', () => {
     const s = grzlService()
     const app = await openApp(GRZL, { service: s, storage: { token: 'tok' } })
     app.device.answerPictures([fakePicture()], [fakePicture()])
-    await app.tap('更换头像')
+    await app.tap('更换 头像')
     const cropper = app.root().querySelector('[role=dialog]')!
     expect([cropper.getAttribute('data-frame'), cropper.getAttribute('data-max')]).toEqual(['500x500', '500x500'])
     await app.tap('取消')
     expect(app.root().querySelector('[role=dialog]')).toBeNull()
     expect(s.uploads).toHaveLength(0)
 
-    await app.tap('更换头像')
+    await app.tap('更换 头像')
     await app.tap('确定')
     await app.flush()
     expect(s.uploads.map((u) => [u.path, u.name, u.formData, u.header])).toEqual([['upload/upload', 'file', {}, {}]])
@@ -77,14 +77,14 @@ describe('personal data', () => {
     const s = grzlService().on('user/setHeadImg', { success: false, msg: '请上传头像图片' })
     const app = await openApp(GRZL, { service: s })
     app.device.answerPictures([fakePicture()], [fakePicture()])
-    await app.tap('更换头像')
+    await app.tap('更换 头像')
     await app.tap('确定')
     await app.flush()
     expect(app.ui.lastToast()).toMatchObject({ title: '请上传头像图片', icon: 'none' })
 
     s.uploadAnswer = () => 'not json'
     const shown = photo(app)
-    await app.tap('更换头像')
+    await app.tap('更换 头像')
     await app.tap('确定')
     await app.flush()
     expect(photo(app)).toBe(shown)

@@ -124,7 +124,7 @@ describe('real-person certification', () => {
     await app.type('请输入真实姓名', '张三')
     await app.type('请输入身份证号码', '11010519491231002X')
     app.device.answerPictures([fakePicture()], [fakePicture()])
-    await app.tap('上传身份证人面像')
+    await app.tap('上传 身份证人面像')
     expect([cropper(app)!.getAttribute('data-frame'), cropper(app)!.getAttribute('data-max')]).toEqual(['243x153', '243x153'])
     await app.tap('确定')
     await app.flush()
@@ -138,7 +138,7 @@ describe('real-person certification', () => {
     expect(app.ui.lastToast()).toMatchObject({ title: '请输入全部正确信息', icon: 'none' })
     expect(s.calls('technician/auth')).toHaveLength(0)
 
-    await app.tap('上传真人实拍照')
+    await app.tap('上传 真人实拍照')
     await app.flush()
     expect(cropper(app)).toBeNull()
     expect(s.uploads.at(-1)!.url).toBe(`${TEST_HOST}webapi/upload/upload`)
@@ -178,14 +178,14 @@ describe('real-person certification', () => {
     const s = service({ success: true, msg: '', data: { ...AUTH, status: 0 } })
     const app = await openAbove(SRRZ, s)
     app.device.answerPictures([fakePicture()], [fakePicture()])
-    await app.tap('上传身份证人面像')
+    await app.tap('上传 身份证人面像')
     await app.tap('取消')
     expect(cropper(app)).toBeNull()
     expect(s.uploads).toHaveLength(0)
     expect(src(app, '身份证人面像')).toBe(AUTH.ID_img)
 
     const held = heldUploads(s)
-    await app.tap('上传真人实拍照')
+    await app.tap('上传 真人实拍照')
     expect(button(app, '提交认证').disabled).toBe(true)
     button(app, '提交认证').click()
     await app.flush()
@@ -289,7 +289,17 @@ describe('profile editors', () => {
     .on('technician/setSkill', (_d, req) => (req.method === 'GET'
       ? { success: true, msg: '', data: { my_skills: [SKILLS[0]], skills: SKILLS } }
       : { success: true, msg: '' }))
-  const mine = (app: AppHarness) => [...app.root().querySelectorAll('.zyjn__chip--mine')].map((c) => norm(c.textContent))
+  /** What a chosen chip shows (its spoken "移除" aside). */
+  const shown = (c: Element) => norm([...c.childNodes].filter((n) => !(n instanceof Element && n.classList.contains('q-sr-only'))).map((n) => n.textContent).join(''))
+  const mine = (app: AppHarness) => [...app.root().querySelectorAll('.zyjn__chip--mine')].map(shown)
+  /** Taps a chip by what it shows, or a chosen one by its spoken name "移除…". */
+  const tapSkill = async (app: AppHarness, t: string) => {
+    const chip = [...app.root().querySelectorAll<HTMLElement>('.zyjn__chip--mine')].find((c) => t === `移除${shown(c).replace(/x$/, '')}`)
+    if (chip) {
+      chip.click()
+      await app.flush()
+    } else await app.tap(t)
+  }
 
   it.each([
     ['a third skill is ignored', ['足疗足浴', '推拿正骨'], ['全身按摩x', '足疗足浴x'], [1, 2]],
@@ -300,7 +310,7 @@ describe('profile editors', () => {
     const s = skillService()
     const app = await openAbove(ZYJN, s)
     expect(s.calls('technician/setSkill').map((c) => c.method)).toEqual(['GET'])
-    for (const t of taps) await app.tap(t)
+    for (const t of taps) await tapSkill(app, t)
     expect(mine(app)).toEqual(chips)
     await app.tap('保存')
     expect(s.last('technician/setSkill')!).toMatchObject({ method: 'POST', data: { ids, token: '' } })
@@ -310,7 +320,7 @@ describe('profile editors', () => {
     vi.useFakeTimers()
     const s = skillService()
     const app = await openAbove(ZYJN, s)
-    await app.tap('移除全身按摩')
+    await tapSkill(app, '移除全身按摩')
     await app.tap('保存')
     expect(app.ui.lastToast()).toMatchObject({ title: '至少选择一项保存', icon: 'none' })
     expect(s.calls('technician/setSkill')).toHaveLength(1)

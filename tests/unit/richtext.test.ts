@@ -69,6 +69,18 @@ describe('sanitizeHtml', () => {
   })
 
   it.each([
+    ['a lone third level under the page title', '<h3>功能介绍</h3><p>t</p>', ['h2:3:功能介绍']],
+    ['levels in order are kept', '<h2>一</h2><h3>二</h3><h2>三</h2>', ['h2::一', 'h3::二', 'h2::三']],
+    ['a skipped level closes up', '<h4>甲</h4><h6>乙</h6><h5>丙</h5>', ['h2:4:甲', 'h3:6:乙', 'h3:5:丙']],
+    ['a first heading below the highest does not skip', '<h4>甲</h4><h2>乙</h2><h4>丙</h4>', ['h2:4:甲', 'h2::乙', 'h3:4:丙']],
+    ['a page title inside the text moves under the page', '<h1>标题</h1><p style="color:red">正文</p>', ['h2:1:标题']],
+  ])('headings continue the page outline: %s', (_name, html, headings) => {
+    const box = parsed(html)
+    expect([...box.querySelectorAll('h1, h2, h3, h4, h5, h6')].map((h) => `${h.tagName.toLowerCase()}:${h.getAttribute('data-level') ?? ''}:${h.textContent}`)).toEqual(headings)
+    expect(box.textContent).toBe(parsed(html.replace(/<\/?h\d>/g, '')).textContent)
+  })
+
+  it.each([
     [null, ''], [undefined, ''], [{ a: 1 }, ''], [['<p>x</p>'], ''], [NaN, ''], [12, '12'], ['', ''], ['纯文本 & <', '纯文本 &amp; &lt;'],
   ])('%j gives %j', (input, out) => {
     expect(sanitizeHtml(input)).toBe(out)

@@ -168,7 +168,7 @@ export function mountEditorArea(el: HTMLElement, opts: EditorAreaOptions): Edito
       Placeholder.configure({ placeholder: opts.placeholder ?? '' }),
     ],
     content: '',
-    editorProps: { attributes: { class: 'q-editor-area', role: 'textbox', 'aria-multiline': 'true' } },
+    editorProps: { attributes: { class: 'q-editor-area', role: 'textbox', 'aria-multiline': 'true', ...(opts.label ? { 'aria-label': opts.label } : {}) } },
   })
 
   let last = ''
