@@ -25,7 +25,7 @@ function grzlService(user: Record<string, unknown> = ME) {
 }
 
 const rows = (app: AppHarness) => [...app.root().querySelectorAll('.grzl__row')].map((r) => r.textContent!.trim())
-const photo = (app: AppHarness) => app.root().querySelector('img[alt="头像"]')!.getAttribute('src')
+const photo = (app: AppHarness) => app.root().querySelector('.grzl__photo')!.getAttribute('src')
 const nickField = (app: AppHarness) => app.root().querySelector<HTMLInputElement>('input[placeholder="请输入昵称"]')
 
 describe('personal data', () => {

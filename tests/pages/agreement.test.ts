@@ -23,7 +23,7 @@ describe('agreement page', () => {
     const app = await openApp(`${ROUTE}?id=6`, { service })
     expect(app.service.calls('index/getagreement').map((c) => [c.method, c.data])).toEqual([['POST', { id: 6 }]])
     expect(app.title()).toBe('用户服务协议')
-    expect(body().querySelector('h3')?.textContent).toBe('第一条')
+    expect(body().querySelector('h2[data-level="3"]')?.textContent).toBe('第一条')
     expect(app.text()).toContain('欢迎使用。')
 
     await app.pullDown()

@@ -219,7 +219,7 @@ describe('technician hub', () => {
     await app.flush()
     expect(app.stack()).toEqual([HUB, 'pages/technicians/addshangjia'])
     await app.back()
-    body(app).querySelector<HTMLElement>('.tech-hub__head')!.click()
+    body(app).querySelector<HTMLElement>('.tech-hub__open')!.click()
     await app.flush()
     expect(app.stack()).toEqual([HUB, 'pages/technicians/info'])
   })

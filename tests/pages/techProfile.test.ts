@@ -271,7 +271,7 @@ describe('profile editors', () => {
       .on('technician/setHeadImg', { success: false, msg: '请上传图片' })
     const app = await openAbove(GZTX, s)
     app.device.answerPictures([fakePicture()])
-    await app.tap('选择工装头像')
+    await app.tap('选择 工装头像')
     expect([cropper(app)!.getAttribute('data-frame'), cropper(app)!.getAttribute('data-max')]).toEqual(['500x500', '500x500'])
     const held = heldUploads(s)
     await app.tap('确定')

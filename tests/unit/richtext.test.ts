@@ -2,7 +2,7 @@
 // The sanitiser is checked in jsdom, whose DOM walks behave as browsers do while nodes are removed.
 import { describe, it, expect } from 'vitest'
 import { mount } from '@vue/test-utils'
-import RichText, { sanitizeHtml, cleanStyle } from '../../src/components/RichText.vue'
+import RichText, { sanitizeHtml, cleanStyle, nestHeadings } from '../../src/components/RichText.vue'
 
 /** The cleaned text parsed back, to ask what survived. */
 function parsed(html: unknown): HTMLElement {
@@ -75,7 +75,8 @@ describe('sanitizeHtml', () => {
     ['a first heading below the highest does not skip', '<h4>甲</h4><h2>乙</h2><h4>丙</h4>', ['h2:4:甲', 'h2::乙', 'h3:4:丙']],
     ['a page title inside the text moves under the page', '<h1>标题</h1><p style="color:red">正文</p>', ['h2:1:标题']],
   ])('headings continue the page outline: %s', (_name, html, headings) => {
-    const box = parsed(html)
+    const box = document.createElement('div')
+    box.innerHTML = nestHeadings(sanitizeHtml(html))
     expect([...box.querySelectorAll('h1, h2, h3, h4, h5, h6')].map((h) => `${h.tagName.toLowerCase()}:${h.getAttribute('data-level') ?? ''}:${h.textContent}`)).toEqual(headings)
     expect(box.textContent).toBe(parsed(html.replace(/<\/?h\d>/g, '')).textContent)
   })
