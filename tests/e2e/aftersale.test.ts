@@ -31,7 +31,7 @@ describe('cart, refund and demand in Chromium', () => {
     const line = cart.locator('.cart__line', { hasText: '日式美甲 单色' })
     await line.waitFor(WAIT)
     await line.locator('.cart__title').click()
-    await expect.poll(() => line.getAttribute('aria-checked'), WAIT).toBe('true')
+    await expect.poll(() => line.getByRole('checkbox').getAttribute('aria-checked'), WAIT).toBe('true')
     await line.getByRole('button', { name: '增加' }).click()
     await expect.poll(() => line.locator('input').inputValue(), WAIT).toBe('2')
     // 39.00 each, or the VIP price 35.00 when an earlier road made him a member
