@@ -4,17 +4,13 @@
  *   readAccount(v): PayoutAccount              every field kept (an edited card goes back whole)
  *   accountOrNull(v): PayoutAccount | null
  *   readSettings(body): WithdrawalSettings     "user/getwithdrawalset"; switches 0, lists empty when missing
- *   useSavedThenBack(delay = CLOSE_DELAY, refusal?): (body, done) => boolean
- *       a form's answer: a refusal toasts its `msg` (or the fixed `refusal` text); success toasts
- *       `done` with the success icon and goes back one page `delay` ms later (at once for 0) (true),
- *       unless another page was opened above it meanwhile
  *   useDoneThenBack(delay = CLOSE_DELAY): (result, done) => boolean
- *       the same for a result of `call`, which has shown a refusal already: a success toasts `done`
- *       and goes back as above (true); anything else does nothing more (false)
+ *       a form's answer, a result of `call` (which has shown a refusal already): a success toasts
+ *       `done` with the success icon and goes back one page `delay` ms later (at once for 0) (true),
+ *       unless another page was opened above it meanwhile; anything else does nothing more (false)
  */
 import { hasValue, id, isRecord, list, num, record, records, text } from '../read'
 import { usePageTimer } from '../pageTimer'
-import { isSuccess, type ReplyEnvelope } from '../request'
 import type { CallResult } from '../call'
 import { usePage } from '../../platform/page'
 import { back, topPage } from '../../platform/router'
@@ -61,17 +57,5 @@ export function useDoneThenBack(delay = CLOSE_DELAY): (result: CallResult<unknow
     if (delay > 0) later(leave, delay)
     else leave()
     return true
-  }
-}
-
-export function useSavedThenBack(delay = CLOSE_DELAY, refusal?: string): (body: ReplyEnvelope | null, done: string) => boolean {
-  const doneThenBack = useDoneThenBack(delay)
-  return (body, done) => {
-    if (!body) return false
-    if (!isSuccess(body)) {
-      ui.toast({ title: refusal ?? text(body.msg), icon: 'none' })
-      return false
-    }
-    return doneThenBack({ ok: true, value: body, reply: body }, done)
   }
 }

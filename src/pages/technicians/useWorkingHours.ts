@@ -13,7 +13,7 @@
 import { computed, ref } from 'vue'
 import { getWorkingHours, setWorkingHours } from '../../common/api/technician'
 import { replyOf } from '../../common/call'
-import { useSavedThenBack } from '../../common/wallet/wallet'
+import { useDoneThenBack } from '../../common/wallet/wallet'
 import { chosenDays, dayChips, useHoursPicker, type DayChip } from '../../common/schedule/hoursPicker'
 import { int, list, record, recordOrNull, text, type Rec } from '../../common/read'
 
@@ -23,7 +23,7 @@ export const NO_SHOP_TEXT = '未加入商家'
 export const BACK_DELAY = 1000
 
 export function useWorkingHours() {
-  const saved = useSavedThenBack(BACK_DELAY)
+  const saved = useDoneThenBack(BACK_DELAY)
   const daylists = ref<DayChip[]>(dayChips(() => false))
   const { shi1, fen1, shi2, fen2, more, timeText, startTime, stopTime, fillColumns, setTimes, tqchange, pick } = useHoursPicker()
   const user = ref<Rec>({})
@@ -49,7 +49,7 @@ export function useWorkingHours() {
   async function submit(): Promise<void> {
     const week_days = chosenDays(daylists.value)
     const r = await setWorkingHours({ start_time: startTime.value, stop_time: stopTime.value, week_days })
-    if (r.ok) saved(r.reply, SAVED_TEXT)
+    saved(r, SAVED_TEXT)
   }
 
   return { daylists, shi1, fen1, shi2, fen2, more, user, shop, timeText, shopTitle, fillColumns, getinfo, tqchange, pick, daychange, submit }

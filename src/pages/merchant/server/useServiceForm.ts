@@ -12,7 +12,7 @@ import { computed, reactive, ref } from 'vue'
 import { getCategoryTree, getScreens, saveGoods } from '../../../common/api/shop'
 import { callKey, replyOf } from '../../../common/call'
 import { usePictureUpload, MAX_PICTURES } from '../../../common/upload'
-import { useSavedThenBack } from '../../../common/wallet/wallet'
+import { useDoneThenBack } from '../../../common/wallet/wallet'
 import { id, record, records, text, type Rec } from '../../../common/read'
 import { onPageLoad } from '../../../platform/page'
 import { ui, type CascadeEntry } from '../../../platform/ui'
@@ -106,7 +106,7 @@ export function useServiceForm() {
   const fwflvalue = ref<number | string>(0)
   const span_list = ref<ScreenTag[]>([])
   const bq_list = ref<(number | string)[]>([])
-  const saved = useSavedThenBack()
+  const saved = useDoneThenBack()
   /** A saved form keeps the key locked: the page is on its way back and sends nothing more. */
   const saving = callKey('save-goods')
 
@@ -194,7 +194,7 @@ export function useServiceForm() {
     }
     const data = { params: { ...form, imgs: [...form.imgs] }, sku: attr_list.value.map((r) => ({ ...r })), screen: [...bq_list.value] }
     const r = await saveGoods(data, { exclusive: saving, keepLocked: true })
-    if (r.ok) saved(r.reply, SAVED_TEXT)
+    saved(r, SAVED_TEXT)
   }
 
   onPageLoad(() => loaddata())

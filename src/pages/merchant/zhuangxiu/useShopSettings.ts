@@ -17,7 +17,7 @@ import { dayChips, chosenDays, useHoursPicker, type DayChip } from '../../../com
 import { useRegionPicker } from '../../../common/place/regionPicker'
 import { record, text, type Rec } from '../../../common/read'
 import { usePictureUpload } from '../../../common/upload'
-import { useSavedThenBack } from '../../../common/wallet/wallet'
+import { useDoneThenBack } from '../../../common/wallet/wallet'
 import { device } from '../../../platform/device'
 import { ui } from '../../../platform/ui'
 
@@ -29,7 +29,7 @@ export const LEAD_HOURS = 72
 export type ShopForm = Rec & { title: string; phone: string; descs: string }
 
 export function useShopSettings() {
-  const saved = useSavedThenBack()
+  const saved = useDoneThenBack()
   const shop = ref<ShopForm>({ title: '', phone: '', descs: '' })
   const dzimg = ref('')
   const dpimg = ref('')
@@ -109,7 +109,7 @@ export function useShopSettings() {
       gps: gps.value,
       city_code: region.select_city_code.value,
     })
-    if (r.ok) saved(r.reply, SAVED_TEXT)
+    saved(r, SAVED_TEXT)
   }
 
   return { shop, dzimg, dpimg, kfimg, daylists, weeks, gps, hours, region, sign, cover, kefu, leadText, load, daychange, yychange, submit }

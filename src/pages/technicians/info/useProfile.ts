@@ -24,7 +24,7 @@ import {
 import { callKey, isBusy, replyOf } from '../../../common/call'
 import { id, isRecord, list, num, record, records, text } from '../../../common/read'
 import { IDENTITY_UPLOAD_PATH, usePictureUpload } from '../../../common/upload'
-import { useSavedThenBack } from '../../../common/wallet/wallet'
+import { useDoneThenBack } from '../../../common/wallet/wallet'
 import { ui } from '../../../platform/ui'
 import { HEAD_CROP } from '../../../common/upload'
 
@@ -96,7 +96,7 @@ export function useCertification() {
   const identity = usePictureUpload({ crop: ID_CROP, path: IDENTITY_UPLOAD_PATH, onUrl: (url) => (sfzimg.value = url) })
   const live = usePictureUpload({ onUrl: (url) => (zrimg.value = url) })
   const uploading = uploadsOf(identity.uploading, live.uploading)
-  const answered = useSavedThenBack(0)
+  const answered = useDoneThenBack(0)
   const sending = callKey('certify')
 
   async function getinfo(): Promise<void> {
@@ -133,7 +133,7 @@ export function useCertification() {
     }
     const data = { ID_number: value.value, ID_img: sfzimg.value, photo: zrimg.value, name: name.value, sex: sex_index.value }
     const r = await certify(data, { exclusive: sending })
-    if (r.ok) answered(r.reply, '认证成功')
+    answered(r, '认证成功')
   }
 
   return {
@@ -190,7 +190,7 @@ export function useHeadPhoto() {
   const gzimg = ref('')
   const shiliimg = ref('')
   const picture = usePictureUpload({ crop: HEAD_CROP, onUrl: (url) => (gzimg.value = url) })
-  const answered = useSavedThenBack(0)
+  const answered = useDoneThenBack(0)
   const sending = callKey('head-photo')
 
   async function getinfo(): Promise<void> {
@@ -208,7 +208,7 @@ export function useHeadPhoto() {
       return
     }
     const r = await setHeadPhoto(gzimg.value, { exclusive: sending })
-    if (r.ok) answered(r.reply, '上传成功')
+    answered(r, '上传成功')
   }
 
   return {
@@ -229,7 +229,7 @@ export interface ProfileEditorOptions<T> {
 
 export function useProfileEditor<T>(opts: ProfileEditorOptions<T>) {
   const value = ref(opts.initial) as Ref<T>
-  const answered = useSavedThenBack(EDITOR_BACK_DELAY)
+  const answered = useDoneThenBack(EDITOR_BACK_DELAY)
   const sending = callKey('profile-editor')
   const fixed = opts.refusal
   const refusal = fixed === undefined ? 'toast' : () => ui.toast({ title: fixed, icon: 'none' })
@@ -244,7 +244,7 @@ export function useProfileEditor<T>(opts: ProfileEditorOptions<T>) {
 
   async function sbumit(data: Record<string, unknown>): Promise<void> {
     const r = await setProfileField(opts.path, data, { exclusive: sending, refusal })
-    if (r.ok) answered(r.reply, '保存成功')
+    answered(r, '保存成功')
   }
 
   return { value, getinfo, sbumit }

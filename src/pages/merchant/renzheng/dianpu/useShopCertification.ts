@@ -18,7 +18,7 @@ import { certifyShop, getShopCertification } from '../../../../common/api/shop'
 import { callKey } from '../../../../common/call'
 import { int, isRecord, records, text, type Rec } from '../../../../common/read'
 import { IDENTITY_UPLOAD_PATH, usePictureUpload } from '../../../../common/upload'
-import { useSavedThenBack } from '../../../../common/wallet/wallet'
+import { useDoneThenBack } from '../../../../common/wallet/wallet'
 import { navigate, withQuery } from '../../../../platform/router'
 import { ui } from '../../../../platform/ui'
 import { useWindow } from '../../../../platform/window'
@@ -80,7 +80,7 @@ export function useCertStatus() {
 /** The certification form of one kind. */
 export function useCertForm() {
   const win = useWindow()
-  const saved = useSavedThenBack(BACK_DELAY)
+  const saved = useDoneThenBack(BACK_DELAY)
   const menu = ref<string>('')
   const isshow = ref(true)
   const img = ref('')
@@ -143,7 +143,7 @@ export function useCertForm() {
       names: nam2.value,
       ID_num: val2.value,
     }, { exclusive: sending, keepLocked: true })
-    if (r.ok) saved(r.reply, SAVED_TEXT)
+    saved(r, SAVED_TEXT)
   }
 
   return { menu, isshow, datas, img, zmimg, fmimg, nam1, val1, nam2, val2, licence, front, backSide, load, nextclick, sbumit }
