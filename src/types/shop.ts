@@ -111,3 +111,10 @@ export type ScreensReply = ReplyEnvelope<{ data: unknown }>
 export type CouponReply = ReplyEnvelope<{ coupons: unknown; cats: unknown }>
 /** "shop/getmyauth": the shop's applications as `list`. */
 export type ShopCertificationReply = ReplyEnvelope<{ list: unknown }>
+
+/** One region of "shop/getcitys" and of a load reply's region lists (`sheng`, `shi`, `xian`). */
+export interface RegionRecord {
+  id: string
+  name: string
+  code: string
+}

@@ -17,6 +17,7 @@
  *   favouriteShop(data, opts)         "user/favshop"       a shop's (type 2) or technician's (type 0)
  *   BROWSE_HISTORY_PATH, clearBrowseHistory, MY_FAVOURITES_PATH     browsing history and favourites
  *   MY_DEMANDS_PATH, getDemandCats, getDemand, createDemand          the customer's demands
+ *   USER_PHONE_PATHS.code, .bind      the phone binding's two paths (handed to `PhoneBinding`)
  *
  * A sign-in's value is the account and token read from the reply (`readSignIn`), null when the reply
  * says "done" without both.
@@ -109,6 +110,8 @@ export function favouriteShop(data: { id: unknown; type: 0 | 2 }, opts: PathOpti
 }
 
 // ---- the customer's own lists: browsing history, favourites, demands ----------------------
+
+export const USER_PHONE_PATHS = { code: 'user/resetphone', bind: 'user/setphone' } as const
 
 export const BROWSE_HISTORY_PATH = 'user/getbrowser'
 export const MY_FAVOURITES_PATH = 'user/getmyfav'

@@ -12,6 +12,7 @@
  *               `success` not consulted: the reply's `list` is drawn whatever it says)
  *   search      SEARCH_PATH
  *   detail      getGoods, getShop, getShopInfo, SHOP_GOODS_PATH, getTechnician, getAgreement
+ *   reviews     GOODS_REVIEWS_PATH (a service's), TECH_REVIEWS_PATH (a technician's)
  *   other       getTheme (around the wrapper, GET, with the token), submitSettle, getAppVersion
  *               (around the wrapper)
  */
@@ -109,6 +110,8 @@ export function getShopInfo(data: { id: unknown }, opts: PathOptions = {}) {
 }
 
 export const SHOP_GOODS_PATH = 'index/getgoodsbyshop'
+export const GOODS_REVIEWS_PATH = 'index/getpingjiabygoods'
+export const TECH_REVIEWS_PATH = 'index/getcommentbyid'
 
 export function getTechnician(data: { id: unknown; token: string }, opts: PathOptions = {}) {
   return call('index/gettechnicianbyid', data, silent(opts))

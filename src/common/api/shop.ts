@@ -11,16 +11,19 @@
  *                 approveTechnicianGoods(id); SHOP_PATHS.roster, .applications, .talents, .technicianGoods
  *   orders        grabOrder(id), assignOrder(id, tid); SHOP_PATHS.grabList, .orderList, .orderById
  *   complaints    getComplaint(id), decideComplaint(record); SHOP_PATHS.complaints
+ *   reviews       SHOP_PATHS.reviews
  *   services      joinDirectItem(id), recommendGoods(id), saveGoods(data), getCategoryTree(), getScreens(catId);
  *                 SHOP_PATHS.directItems, .myGoods
  *   coupons       getCoupon(id), saveCoupon(data); SHOP_PATHS.coupons
  *   figures       getShopFigures(path, time) with a path of STATS_PATHS
  *   certification getShopCertification(), certifyShop(data)
+ *   regions       getRegions(parentId): the regions below a province or city; readRegions(list)
  */
 import { call, type PathOptions } from '../call'
+import { records, text } from '../read'
 import type { RequestData } from '../request'
 import type {
-  CategoryTreeReply, ComplaintReply, CouponReply, ScreensReply, ShopCertificationReply, ShopIndexReply, ShopSettingsReply,
+  CategoryTreeReply, ComplaintReply, CouponReply, RegionRecord, ScreensReply, ShopCertificationReply, ShopIndexReply, ShopSettingsReply,
   ShopUserReply,
 } from '../../types/shop'
 
@@ -44,6 +47,7 @@ export const SHOP_PATHS = {
   orderList: 'shop/orderList',
   orderById: 'shop/getorderbyid',
   complaints: 'shop/getcomplaint_list',
+  reviews: 'shop/getmyevaluate',
   complaint: 'shop/getcomplaint',
   decideComplaint: 'shop/setcomplaint',
   directItems: 'shop/getzhixuangoods',
@@ -60,6 +64,7 @@ export const SHOP_PATHS = {
   certify: 'shop/shopAuthentication',
   busy: 'shop/getmang',
   setBusy: 'shop/setmang',
+  regions: 'shop/getcitys',
 } as const
 
 /** The four figures pages, each asked with a month's `time`. */
@@ -149,3 +154,13 @@ export const getShopCertification = (opts: PathOptions = {}) =>
   call<ShopCertificationReply>(SHOP_PATHS.certification, undefined, { ...silent(opts), method: 'POST' })
 
 export const certifyShop = (data: RequestData, opts: PathOptions = {}) => call(SHOP_PATHS.certify, data, { ...opts, method: 'POST' })
+
+// ---- regions ------------------------------------------------------------------------
+
+export function readRegions(v: unknown): RegionRecord[] {
+  return records(v).map((r) => ({ id: text(r.id), name: text(r.name), code: text(r.code) }))
+}
+
+/** The cities of a province, or the districts of a city, by the parent's `id` (`list`). */
+export const getRegions = (parentId: string, opts: PathOptions = {}) =>
+  call<RegionRecord[]>(SHOP_PATHS.regions, { id: parentId }, { ...silent(opts), method: 'POST', read: (x) => readRegions(x.list) })

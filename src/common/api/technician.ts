@@ -13,6 +13,7 @@
  *   items       TECHNICIAN_PATHS.items, applyForItem(id)
  *   areas       TECHNICIAN_PATHS.serviceAreas, addServiceArea(area), deleteServiceArea(id)
  *   referrals   getMakerAlliance(), TECHNICIAN_PATHS.posters, TECHNICIAN_PATHS.income
+ *   reviews     TECHNICIAN_PATHS.reviews
  *   profile     getProfile(), getCertification(), certify(data), getCertPhotos(), setCertPhoto(type, img),
  *               getHeadPhoto(), setHeadPhoto(img), getProfileField(path), setProfileField(path, data)
  *   hours       getWorkingHours(), setWorkingHours(hours)
@@ -45,6 +46,7 @@ export const TECHNICIAN_PATHS = {
   makerAlliance: 'technician/gettuiguang',
   posters: 'technician/getposterlist',
   income: 'technician/getmyorder',
+  reviews: 'technician/getmyevaluate',
   sharePicture: 'technician/share_img?token=',
   profile: 'technician/info',
   certification: 'technician/getauth',

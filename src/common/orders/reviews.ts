@@ -22,7 +22,9 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { usePagedList } from '../paging'
 import { MY_REVIEWS_PATH } from '../api/orders'
-import { SHOP_GOODS_PATH } from '../api/discovery'
+import { GOODS_REVIEWS_PATH, SHOP_GOODS_PATH, TECH_REVIEWS_PATH } from '../api/discovery'
+import { SHOP_PATHS } from '../api/shop'
+import { TECHNICIAN_PATHS } from '../api/technician'
 import { showRefusal } from '../call'
 import type { RequestData } from '../request'
 import { recordOrNull as record, text } from '../read'
@@ -69,7 +71,7 @@ export const REVIEW_LISTS = {
   mine: { url: MY_REVIEWS_PATH, head: 'jishi', requires: ['jishi'], score: 'stars', status: 'raw', highlight: 'red', endText: 'empty' },
   /** The review tab of a service (add its `id`): counts from every reply, score as text, failures ignored. */
   goods: {
-    url: 'index/getpingjiabygoods', counts: 'every', head: 'user', requires: ['user'], score: 'text', status: 'raw',
+    url: GOODS_REVIEWS_PATH, counts: 'every', head: 'user', requires: ['user'], score: 'text', status: 'raw',
     techName: true, highlight: 'tab', endText: 'ended',
   },
   /** A shop's reviews (add its `id`, `city`, `gps`): the filter goes as `dqtype` beside `type` 3. */
@@ -79,14 +81,14 @@ export const REVIEW_LISTS = {
   },
   /** A technician's reviews (add its `id`). */
   technician: {
-    url: 'index/getcommentbyid', failure: 'toast', head: 'user', requires: ['user'], score: 'stars', status: 'done',
+    url: TECH_REVIEWS_PATH, failure: 'toast', head: 'user', requires: ['user'], score: 'stars', status: 'done',
     highlight: 'tab', endText: 'ended',
   },
   /** The technician's own reviews in the workspace. */
-  techWorkspace: { url: 'technician/getmyevaluate', workspace: true, head: 'user', requires: ['user'], score: 'text', status: 'raw', highlight: 'red', endText: 'empty' },
+  techWorkspace: { url: TECHNICIAN_PATHS.reviews, workspace: true, head: 'user', requires: ['user'], score: 'text', status: 'raw', highlight: 'red', endText: 'empty' },
   /** The shop's reviews in the merchant workspace: headed by the technician, with the reviewer below. */
   merchant: {
-    url: 'shop/getmyevaluate', workspace: true, head: 'jishi', requires: ['jishi'], score: 'stars', status: 'raw', reviewer: true,
+    url: SHOP_PATHS.reviews, workspace: true, head: 'jishi', requires: ['jishi'], score: 'stars', status: 'raw', reviewer: true,
     highlight: 'red', endText: 'empty',
   },
 } as const satisfies Record<string, ReviewListVariant>

@@ -17,21 +17,13 @@
  *   (`select_city`), its `code` kept for sending (`select_city_code`).
  */
 import { ref } from 'vue'
-import { call, callKey, supersede } from '../call'
-import { records, text, type Rec } from '../read'
+import { getRegions, readRegions } from '../api/shop'
+import { callKey, supersede } from '../call'
+import { text, type Rec } from '../read'
+import type { RegionRecord } from '../../types/shop'
 import { ui, type PickMultiHandle } from '../../platform/ui'
 
 export const REGION_PLACEHOLDER = '选择城市'
-
-export interface RegionRecord {
-  id: string
-  name: string
-  code: string
-}
-
-export function readRegions(v: unknown): RegionRecord[] {
-  return records(v).map((r: Rec) => ({ id: text(r.id), name: text(r.name), code: text(r.code) }))
-}
 
 const names = (l: RegionRecord[]): string[] => l.map((r) => r.name)
 
@@ -69,8 +61,7 @@ export function useRegionPicker() {
 
   async function children(parent: RegionRecord | undefined, column: 1 | 2): Promise<RegionRecord[] | null> {
     if (!parent) return null
-    // The shop family's region path: no path module of that family names it yet.
-    const r = await call('shop/getcitys', { id: parent.id }, { method: 'POST', refusal: 'silent', latest: columnKey[column], read: (x) => readRegions(x.list) })
+    const r = await getRegions(parent.id, { latest: columnKey[column] })
     return r.ok ? r.value : null
   }
 
