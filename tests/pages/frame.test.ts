@@ -55,7 +55,7 @@ describe('title bar per route', () => {
     ['pages/products/selecttime', { red: true }],
     ['pages/users/order_pay_diff', { red: true }],
     ['pages/technicians/info/my_title', { red: true }],
-    ['pages/balance/shouru', { bar: '#4BBECE' }],
+    ['pages/balance/shouru', { bar: '#26808D' }],
     ['pages/users/vipcenter', { bar: '#38333A' }],
   ])('%s', async (route, want: { title?: string; red?: boolean; bar?: string }) => {
     // A page that keeps its title, in place of the route's page (built or not).

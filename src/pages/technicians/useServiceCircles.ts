@@ -39,7 +39,7 @@ export const RELOAD_EVENT = 'reload_server'
 export const ADD_PAGE = '/pages/technicians/add_service'
 export const SEARCH_RADIUS = 30000
 const CONTROL = { id: 1, iconPath: '/static/locations.png', size: 24 } as const
-const CIRCLE_COLOR = '#3280F7'
+const CIRCLE_COLOR = '#126CF6'
 /** The map ends this far above the window's bottom (rpx). */
 const MAP_BOTTOM_RPX = 60
 const BACK_DELAY = 500
