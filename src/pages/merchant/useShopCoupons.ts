@@ -35,16 +35,13 @@ export function useCouponList() {
   return paged
 }
 
-/** Unset: absent, null, the number 0, or a text that is blank or reads as the number 0. */
-const isUnset = (v: unknown) => !hasValue(v, 'amount')
-
 /** The first check a coupon fails, or null. */
 export function couponFault(c: Rec): string | null {
-  if (int(c.type) === 0 && isUnset(c.max_price)) return '请输入满足多少金额可用'
-  if (isUnset(c.pre_amount)) return '请输入优惠金额'
-  if (isUnset(c.num)) return '请输入发行数量'
-  if (isUnset(c.start_time)) return '请选择开始时间'
-  if (isUnset(c.end_time)) return '请选择结束时间'
+  if (int(c.type) === 0 && !hasValue(c.max_price, 'amount')) return '请输入满足多少金额可用'
+  if (!hasValue(c.pre_amount, 'amount')) return '请输入优惠金额'
+  if (!hasValue(c.num, 'amount')) return '请输入发行数量'
+  if (!hasValue(c.start_time, 'amount')) return '请选择开始时间'
+  if (!hasValue(c.end_time, 'amount')) return '请选择结束时间'
   const days = text(c.effective).trim()
   if (days === '' || !(Number(days) > 0)) return '请输入优惠券有效期'
   return null
