@@ -41,7 +41,8 @@ function host(start: { descs?: string; jianjie?: string } = {}) {
 async function open(start: { descs?: string; jianjie?: string } = {}, service = new FakeService()) {
   const { state, page } = host(start)
   const app = await openApp(ROUTE, { service, pages: [page] })
-  for (let i = 0; i < 100 && areas.length < 2; i++) {
+  // The editors' code loads with the first of them: wait until both are drawn (a busy machine is slow).
+  for (const deadline = Date.now() + 10000; areas.length < 2 && Date.now() < deadline;) {
     await new Promise((r) => setTimeout(r, 10))
     await flush()
   }

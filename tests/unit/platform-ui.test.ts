@@ -13,9 +13,10 @@ async function settle(rounds = 4): Promise<void> {
   }
 }
 
-/** Waits (up to 3 s) until `probe` gives something. */
+/** Waits until `probe` gives something (up to 10 s: the widgets' code loads with their first use). */
 async function until<T>(probe: () => T | null | undefined): Promise<T> {
-  for (let i = 0; i < 300; i++) {
+  const deadline = Date.now() + 10000
+  while (Date.now() < deadline) {
     const got = probe()
     if (got) return got
     await settle(1)

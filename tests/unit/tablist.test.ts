@@ -6,6 +6,9 @@ import SwiperColor from '../../src/components/SwiperColor.vue'
 import StatusTabs from '../../src/components/StatusTabs.vue'
 import { stripElement } from '../../src/components/statusTabs'
 
+/** The carousel's code loads on its own: on a busy machine that may take a while. */
+const SLOW_LOAD = { timeout: 10000 }
+
 const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 10, title: `类${i}`, cartoon_img: `/img/${i}.png` }))
 
 describe('tab-list', () => {
@@ -46,7 +49,7 @@ describe('swiper-color', () => {
 
   /** The moving carousel comes after the first frame. */
   async function moving(w: ReturnType<typeof mount>) {
-    await vi.waitFor(() => expect(w.findComponent(VanSwipe).exists() && w.find('.q-swiper-color__still').exists() === false).toBe(true))
+    await vi.waitFor(() => expect(w.findComponent(VanSwipe).exists() && w.find('.q-swiper-color__still').exists() === false).toBe(true), SLOW_LOAD)
     return w.findComponent(VanSwipe)
   }
 
@@ -67,9 +70,9 @@ describe('swiper-color', () => {
     expect(w.emitted('setcolor')).toBeUndefined()
     const swipe = (await moving(w)).vm as unknown as { next(): void; prev(): void }
     swipe.next()
-    await vi.waitFor(() => expect(w.emitted('setcolor')).toEqual([[{ color: '', fcolor: '' }]]))
+    await vi.waitFor(() => expect(w.emitted('setcolor')).toEqual([[{ color: '', fcolor: '' }]]), SLOW_LOAD)
     swipe.next()
-    await vi.waitFor(() => expect(w.emitted('setcolor')).toHaveLength(2))
+    await vi.waitFor(() => expect(w.emitted('setcolor')).toHaveLength(2), SLOW_LOAD)
     expect(w.emitted('setcolor')![1]).toEqual([{ color: '#112233', fcolor: '#fff' }])
     w.unmount()
   })
