@@ -1,6 +1,7 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { closeApp, type AppHarness } from '../support/app'
 import { openAbove, BELOW_ROUTE } from '../support/below'
+import { BINJIANG, HAISHU, HZ, NB, PUDONG, SH, SH_CITY, XIHU, ZJ } from '../support/regions'
 import { FakeService } from '../support/fakeService'
 
 afterEach(() => {
@@ -9,16 +10,6 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const region = (id: number, name: string) => ({ id, name, code: String(id) })
-const ZJ = region(33, '浙江省')
-const SH = region(31, '上海市')
-const HZ = region(3301, '杭州市')
-const NB = region(3302, '宁波市')
-const SH_CITY = region(3101, '上海市区')
-const XIHU = region(330106, '西湖区')
-const BINJIANG = region(330108, '滨江区')
-const HAISHU = region(330203, '海曙区')
-const PUDONG = region(310115, '浦东新区')
 const CHILDREN: Record<string, unknown[]> = { 33: [HZ, NB], 31: [SH_CITY], 3301: [XIHU, BINJIANG], 3302: [HAISHU], 3101: [PUDONG], 3303: [] }
 
 function service(getcitys: (d: Record<string, unknown>) => unknown = (d) => ({ success: true, msg: '', list: CHILDREN[String(d.id)] ?? [] })) {

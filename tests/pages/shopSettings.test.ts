@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openApp, closeApp, type AppHarness } from '../support/app'
+import { BINJIANG, HAISHU, HUANGPU, HZ, NB, PUDONG, SH, SH_CITY, XIHU, ZJ } from '../support/regions'
 import { FakeService, raw } from '../support/fakeService'
 import { BELOW } from '../support/below'
 import { fakePicture } from '../support/drivers/device'
@@ -14,17 +15,6 @@ afterEach(() => {
 })
 
 const ROUTE = 'pages/merchant/zhuangxiu/zhuangxiu'
-const region = (id: number, name: string) => ({ id, name, code: String(id) })
-const ZJ = region(33, '浙江省')
-const SH = region(31, '上海市')
-const HZ = region(3301, '杭州市')
-const NB = region(3302, '宁波市')
-const SH_CITY = region(3101, '上海市区')
-const XIHU = region(330106, '西湖区')
-const BINJIANG = region(330108, '滨江区')
-const HUANGPU = region(310101, '黄浦区')
-const PUDONG = region(310115, '浦东新区')
-const HAISHU = region(330203, '海曙区')
 
 const SHOP = {
   title: '演示到家服务店', banner: 'http://s.test/sign.png', headimg: 'http://s.test/cover.png', kf_headimg: 'http://s.test/kf.png',
