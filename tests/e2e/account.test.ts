@@ -3,23 +3,14 @@
  * then a sign-in with both. It changes the account, so it runs on a stand-in of its own, whose
  * test client hands over the SMS code.
  */
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from '../support/browser'
-import { startTestService, type TestService } from '../../service/testClient'
-import { WAIT, onPage } from '../support/e2e'
+import { describe, it, expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phonePage } from '../support/browser'
+import { serviceForTests } from '../../service/testClient'
+import { WAIT, onPage, browserPerFile } from '../support/e2e'
 
-let svc: TestService
-let browser: Browser
-
-beforeAll(async () => {
-  svc = await startTestService({ staticDir: 'dist' })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await svc?.close()
-})
+const svc = serviceForTests({ staticDir: 'dist' })
+const browser = browserPerFile()
 
 const codeFor = (phone: string): string => svc.codeFor(phone)
 
@@ -49,7 +40,7 @@ async function refused(page: Page): Promise<void> {
 
 describe('the customer\'s account in Chromium', () => {
   it('signs in from the hub, changes nick, password and phone, signs out and in with the new phone and password', async () => {
-    const { page, errors, context } = await phonePage(browser)
+    const { page, errors, context } = await phonePage(browser())
     const hub = onPage(page, 'pages/users/user_center')
     const nick = `顾客${String(Date.now()).slice(-4)}`
     const phone = `135${String(Date.now()).slice(-8)}`

@@ -5,25 +5,15 @@
  * earlier month reloads them, and "每日数据" lists the days. It changes complaints, so it runs on a
  * stand-in of its own.
  */
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, phonePage } from '../support/browser'
-import { signInContext, WAIT, onPage } from '../support/e2e'
-import { startService, type RunningService } from '../../service/server'
+import { describe, it, expect } from 'vitest'
+import { phonePage } from '../support/browser'
+import { signInContext, WAIT, onPage, browserPerFile } from '../support/e2e'
+import { serviceForTests } from '../../service/testClient'
 import { ORDERS_TABLE, ORDER_STATUS, type OrderRow } from '../../service/orders'
 import { COMPLAINTS_TABLE, type ComplaintRow } from '../../service/routes/refunds'
 
-let svc: RunningService
-let browser: Browser
-
-beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, staticDir: 'dist', quiet: true, env: {} })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await svc?.close()
-})
+const svc = serviceForTests({ staticDir: 'dist' })
+const browser = browserPerFile()
 
 describe('a complaint decided by the shop, and the shop\'s figures, in Chromium', () => {
   it('the customer complains, the merchant rejects it with a text, the customer reads it; the figures by month', async () => {
@@ -31,7 +21,7 @@ describe('a complaint decided by the shop, and the shop\'s figures, in Chromium'
     const order = svc.db.table<OrderRow>(ORDERS_TABLE).find((o) => o.uid === 10001 && o.shop_id === 2 && o.status === ORDER_STATUS.done && !complained.has(o.id))!
 
     // The customer's complaint.
-    const customer = await phonePage(browser)
+    const customer = await phonePage(browser())
     await signInContext(customer.context, svc.url, '13800000001')
     await customer.page.goto(`${svc.url}#/pages/users/complaint_create?id=${order.id}`)
     const form = onPage(customer.page, 'pages/users/complaint_create')
@@ -43,7 +33,7 @@ describe('a complaint decided by the shop, and the shop\'s figures, in Chromium'
     await customer.page.getByText('申请成功', { exact: true }).last().waitFor(WAIT)
 
     // The merchant decides it from the hub.
-    const merchant = await phonePage(browser)
+    const merchant = await phonePage(browser())
     await signInContext(merchant.context, svc.url, '13800000003')
     const page = merchant.page
     await page.goto(`${svc.url}#/pages/merchant/user`)

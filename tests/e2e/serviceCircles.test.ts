@@ -5,27 +5,18 @@
  * his service items; the demo technician applies for an item of his shop and sees it waiting. It
  * changes their records, so it runs on a stand-in of its own.
  */
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, PHONE } from '../support/browser'
-import { signInContext, WAIT, onPage } from '../support/e2e'
-import { startService, type RunningService } from '../../service/server'
+import { describe, it, expect } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { PHONE } from '../support/browser'
+import { signInContext, WAIT, onPage, browserPerFile } from '../support/e2e'
+import { serviceForTests } from '../../service/testClient'
 
-let svc: RunningService
-let browser: Browser
-
-beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, staticDir: 'dist', quiet: true, env: {} })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await svc?.close()
-})
+const svc = serviceForTests({ staticDir: 'dist' })
+const browser = browserPerFile()
 
 /** A phone at 武林广场, signed in as this account. */
 async function phoneOf(phone: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ ...PHONE, geolocation: { longitude: 120.1652, latitude: 30.2765 }, permissions: ['geolocation'] })
+  const context = await browser().newContext({ ...PHONE, geolocation: { longitude: 120.1652, latitude: 30.2765 }, permissions: ['geolocation'] })
   await signInContext(context, svc.url, phone)
   const page = await context.newPage()
   const errors: string[] = []

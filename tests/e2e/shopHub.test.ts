@@ -6,29 +6,19 @@
  * listed services, and "邀请开店" opens the maker alliance for him. It changes the shop's records, so it
  * runs on a stand-in of its own.
  */
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, phonePage } from '../support/browser'
-import { signInContext, WAIT, onPage, pick } from '../support/e2e'
-import { startService, type RunningService } from '../../service/server'
+import { describe, it, expect } from 'vitest'
+import { phonePage } from '../support/browser'
+import { signInContext, WAIT, onPage, pick, browserPerFile } from '../support/e2e'
+import { serviceForTests } from '../../service/testClient'
 import { shopOf } from '../../service/staff'
 import { settingsOf, shopAuths } from '../../service/routes/shopsettings'
 
-let svc: RunningService
-let browser: Browser
-
-beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, staticDir: 'dist', quiet: true, env: {} })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await svc?.close()
-})
+const svc = serviceForTests({ staticDir: 'dist' })
+const browser = browserPerFile()
 
 describe('the merchant keeping his shop in Chromium', () => {
   it('saves the settings, adds and edits a coupon, and applies for certification', async () => {
-    const { page, context, errors } = await phonePage(browser)
+    const { page, context, errors } = await phonePage(browser())
     await signInContext(context, svc.url, '13800000003')
     await page.goto(`${svc.url}#/pages/merchant/user`)
     const hub = onPage(page, 'pages/merchant/user')

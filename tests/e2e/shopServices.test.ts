@@ -5,31 +5,21 @@
  * recommends it; in "直选项目" an item's "申请" turns "已申请". It changes the shop's records, so it
  * runs on a stand-in of its own.
  */
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, phonePage } from '../support/browser'
+import { describe, it, expect } from 'vitest'
+import { phonePage } from '../support/browser'
 import { gradientJpeg as photo } from '../support/photo'
-import { signInContext, WAIT, onPage } from '../support/e2e'
-import { startService, type RunningService } from '../../service/server'
+import { signInContext, WAIT, onPage, browserPerFile } from '../support/e2e'
+import { serviceForTests } from '../../service/testClient'
 import { SELF_BUILT_TABLE, type SelfBuiltGoods } from '../../service/routes/shopgoods'
 
-let svc: RunningService
-let browser: Browser
-
-beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, staticDir: 'dist', quiet: true, env: {} })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await svc?.close()
-})
+const svc = serviceForTests({ staticDir: 'dist' })
+const browser = browserPerFile()
 
 const NAME = '浏览器自建服务'
 
 describe('a shop\'s services in Chromium', () => {
   it('writes a self-built service, recommends it from the list and applies for a catalogue item', async () => {
-    const { page, errors, context } = await phonePage(browser)
+    const { page, errors, context } = await phonePage(browser())
     await signInContext(context, svc.url, '13800000003')
     await page.goto(`${svc.url}#/pages/merchant/server`)
     const tab = onPage(page, 'pages/merchant/server')

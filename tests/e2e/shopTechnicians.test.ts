@@ -6,23 +6,12 @@
  * goods page, after which the technician's item list shows it approved. It changes the shop's
  * records, so it runs on a stand-in of its own.
  */
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser } from '../support/browser'
-import { startService, type RunningService } from '../../service/server'
-import { WAIT, onPage, signedInPage, signIn } from '../support/e2e'
+import { describe, it, expect } from 'vitest'
+import { WAIT, onPage, signedInPage, signIn, browserPerFile } from '../support/e2e'
+import { serviceForTests } from '../../service/testClient'
 
-let svc: RunningService
-let browser: Browser
-
-beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, staticDir: 'dist', quiet: true, env: {} })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await svc?.close()
-})
+const svc = serviceForTests({ staticDir: 'dist' })
+const browser = browserPerFile()
 
 type Reply = { success: boolean; msg: string; [k: string]: unknown }
 
@@ -38,7 +27,7 @@ const NEWCOMER = '演示新技师'
 
 describe('a shop taking on a technician in Chromium', () => {
   it('reads the code, accepts the technician who typed it, recommends him and approves his service', async () => {
-    const { page, errors } = await signedInPage(browser, svc.url, '13800000003')
+    const { page, errors } = await signedInPage(browser(), svc.url, '13800000003')
 
     // The roster tab, then "邀请技师" with the shop's code.
     await page.goto(`${svc.url}#/pages/merchant/jishi`)

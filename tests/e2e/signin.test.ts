@@ -1,21 +1,12 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from '../support/browser'
-import { startTestService, type TestService } from '../../service/testClient'
-import { onPage } from '../support/e2e'
+import { describe, it, expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phonePage } from '../support/browser'
+import { serviceForTests } from '../../service/testClient'
+import { onPage, browserPerFile } from '../support/e2e'
 
 // A service of this file's own, whose test client hands over the SMS codes it sends.
-let svc: TestService
-let browser: Browser
-
-beforeAll(async () => {
-  svc = await startTestService({ staticDir: 'dist' })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await svc?.close()
-})
+const svc = serviceForTests({ staticDir: 'dist' })
+const browser = browserPerFile()
 
 const codeFor = (phone: string): string => svc.codeFor(phone)
 
@@ -23,7 +14,7 @@ const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(loca
 
 describe('sign-in and registration in Chromium', () => {
   it('registers a new phone number by SMS code, then signs out and in again by password', async () => {
-    const { page, errors, context } = await phonePage(browser)
+    const { page, errors, context } = await phonePage(browser())
     const appConsole: string[] = []
     page.on('console', (m) => appConsole.push(m.text()))
     const phone = `139${String(Date.now()).slice(-8)}`
@@ -80,7 +71,7 @@ describe('sign-in and registration in Chromium', () => {
   })
 
   it('the agreement link shows the service text, titled by it', async () => {
-    const { page, errors, context } = await phonePage(browser)
+    const { page, errors, context } = await phonePage(browser())
     await page.goto(`${svc.url}#/pages/login/login`)
     const login = onPage(page, 'pages/login/login')
     await login.getByText('用户服务协议', { exact: true }).click()

@@ -5,29 +5,18 @@
  * the customer home. It changes his account, so it runs on a stand-in of its own, whose test client
  * hands over the code.
  */
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser } from '../support/browser'
-import { startTestService, type TestService } from '../../service/testClient'
-import { WAIT, onPage, signedInPage } from '../support/e2e'
+import { describe, it, expect } from 'vitest'
+import { serviceForTests } from '../../service/testClient'
+import { WAIT, onPage, signedInPage, browserPerFile } from '../support/e2e'
 
-let svc: TestService
-let browser: Browser
-
-beforeAll(async () => {
-  svc = await startTestService({ staticDir: 'dist' })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await svc?.close()
-})
+const svc = serviceForTests({ staticDir: 'dist' })
+const browser = browserPerFile()
 
 const codeFor = (phone: string): string => svc.codeFor(phone)
 
 describe('the technician hub in Chromium', () => {
   it('enters from the customer hub, fades the bar in, changes his phone in the settings and leaves to the customer home', async () => {
-    const { page, errors, context } = await signedInPage(browser, svc.url, '13800000002')
+    const { page, errors, context } = await signedInPage(browser(), svc.url, '13800000002')
     const phone = `136${String(Date.now()).slice(-8)}`
 
     await page.goto(`${svc.url}#/pages/users/user_center`)

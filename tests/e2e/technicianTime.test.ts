@@ -4,27 +4,17 @@
  * busy after switching tabs away and back, and reads his order figures of the month. It changes his
  * records, so it runs on a stand-in of its own.
  */
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser } from '../support/browser'
-import { startService, type RunningService } from '../../service/server'
+import { describe, it, expect } from 'vitest'
+import type { Page } from 'playwright-core'
 import { technicianOrders, ORDER_STATUS } from '../../service/orders'
 import { technicianOf } from '../../service/staff'
 import { appTimeText } from '../../service/clock'
 import { addFen, fenOf, yuan } from '../../src/common/money'
-import { WAIT, onPage, pick, signedInPage } from '../support/e2e'
+import { WAIT, onPage, pick, signedInPage, browserPerFile } from '../support/e2e'
+import { serviceForTests } from '../../service/testClient'
 
-let svc: RunningService
-let browser: Browser
-
-beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, staticDir: 'dist', quiet: true, env: {} })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await svc?.close()
-})
+const svc = serviceForTests({ staticDir: 'dist' })
+const browser = browserPerFile()
 
 async function open(page: Page, route: string) {
   await page.goto(`${svc.url}#/${route}`)
@@ -43,7 +33,7 @@ function monthFigures(status: number): [string, string] {
 
 describe('the technician\'s time in Chromium', () => {
   it('saves his hours, marks a slot of tomorrow busy that stays busy across tabs, and reads his month', async () => {
-    const { page, errors } = await signedInPage(browser, svc.url, '13800000002')
+    const { page, errors } = await signedInPage(browser(), svc.url, '13800000002')
 
     // From his hub, 服务时间: the seeded hours, then 09:00-12:00 on every weekday.
     const hub = await open(page, 'pages/technicians/user')

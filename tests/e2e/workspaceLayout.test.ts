@@ -1,34 +1,25 @@
 /**
- * What only a browser's layout shows in the workspaces, at a phone 390 px wide: every cell of the busy
+ * What only a browser()'s layout shows in the workspaces, at a phone 390 px wide: every cell of the busy
  * calendar, busy or not, keeps its whole "start | end" text clear of the "忙时" corner tag and inside
  * the cell; an order line's long service name takes up to two lines. It marks slots busy, so it runs
  * on a stand-in of its own.
  */
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, PHONE } from '../support/browser'
-import { signInContext } from '../support/e2e'
-import { startService, type RunningService } from '../../service/server'
+import { describe, it, expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { PHONE } from '../support/browser'
+import { signInContext, browserPerFile } from '../support/e2e'
+import { serviceForTests } from '../../service/testClient'
 import { technicianOrders } from '../../service/orders'
 import { technicianOf } from '../../service/staff'
 
 const WAIT = { timeout: 15000 }
-let svc: RunningService
-let browser: Browser
-
-beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, staticDir: 'dist', quiet: true, env: {} })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await svc?.close()
-})
+const svc = serviceForTests({ staticDir: 'dist' })
+const browser = browserPerFile()
 
 const onPage = (page: Page, route: string) => page.locator(`section.q-page[data-route="${route}"]`)
 
 async function technicianPhone(): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ ...PHONE, viewport: { width: 390, height: 844 } })
+  const context = await browser().newContext({ ...PHONE, viewport: { width: 390, height: 844 } })
   await signInContext(context, svc.url, '13800000002')
   const page = await context.newPage()
   const errors: string[] = []
