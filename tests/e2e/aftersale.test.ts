@@ -34,8 +34,8 @@ describe('cart, refund and demand in Chromium', () => {
     await expect.poll(() => line.getByRole('checkbox').getAttribute('aria-checked'), WAIT).toBe('true')
     await line.getByRole('button', { name: '增加' }).click()
     await expect.poll(() => line.locator('input').inputValue(), WAIT).toBe('2')
-    // 39.00 each, or the VIP price 35.00 when an earlier road made him a member
-    await expect.poll(() => cart.locator('.cart__total').textContent(), WAIT).toMatch(/^合计：(78\.00|70\.00)元$/)
+    // 39.00 each: the customer of the shared stand-in is no member (the membership road runs on its own)
+    await expect.poll(() => cart.locator('.cart__total').textContent(), WAIT).toBe('合计：78.00元')
     await cart.getByRole('button', { name: '去结算' }).click()
     const submit = at('pages/users/order_submit')
     const card = submit.locator('.submit__card', { hasText: '日式美甲 单色' })

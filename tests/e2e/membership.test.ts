@@ -1,33 +1,31 @@
 /**
- * The demo customer in Chromium on the shared stand-in: buys the VIP membership from the wallet and
- * the partner status for a district of the region picker, reads his referred users, binds a referrer
- * and sends a feedback.
+ * The demo customer in Chromium: buys the VIP membership from the wallet and the partner status for a
+ * district of the region picker, reads his referred users, binds a referrer and sends a feedback. It
+ * makes him a member (other roads price for a customer who is none), so it runs on a stand-in of its own.
  */
-import { describe, it, expect, beforeAll, afterAll, inject } from 'vitest'
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, PHONE } from '../support/browser'
-import { WAIT, onPage, pick, signIn } from '../support/e2e'
+import { WAIT, onPage, pick } from '../support/e2e'
+import { serviceForTests } from '../../service/testClient'
 import { fenOf } from '../../src/common/money'
 
-const base = inject('appUrl')
+const svc = serviceForTests({ staticDir: 'dist' })
+let base = ''
 let browser: Browser
 let token = ''
 
-type Reply = { success: boolean; msg: string; [k: string]: unknown }
-
-async function api(path: string, body: Record<string, unknown> = {}): Promise<Reply> {
-  const res = await fetch(`${base}webapi/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token, ...body }) })
-  return (await res.json()) as Reply
-}
+const api = (path: string, body: Record<string, unknown> = {}) => svc.api(token, path, body)
 const me = async () => (await api('user/getuser')).user as Record<string, unknown>
 
 beforeAll(async () => {
+  base = svc.url
   browser = await launchBrowser()
-  token = (await signIn(base)).token
+  token = await svc.signIn('13800000001')
   // Enough money for both purchases, topped up through the payment notification.
   const topUp = await api('user/recharge', { price: '1500', type: 1, isweb: false })
   const sn = /ordersn=(\w+)/.exec(topUp.data as string)![1]
-  await fetch(`${base}dev/pay/notify`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ordersn: sn }) })
+  expect((await svc.notify(sn)).success).toBe(true)
 })
 afterAll(async () => {
   await browser?.close()

@@ -105,6 +105,7 @@ describe('the booking road across the three roles in Chromium', () => {
     await orders.locator('[data-subwindow="merch_tabbar"] [aria-current="page"]', { hasText: '订单' }).waitFor(WAIT)
     await orders.locator('.q-titlebar [data-index="0"]').click()
     const grab = onPage(merchant.page, 'pages/merchant/grabbing')
+    // The pool lists the newest order first: the one just paid, booked without a technician, heads it.
     const pooled = grab.locator('.q-order-card').first()
     await expect.poll(() => pooled.textContent(), WAIT).toContain(SERVICE)
     expect(await pooled.textContent()).toContain('演示顾客')
