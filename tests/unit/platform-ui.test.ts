@@ -118,6 +118,37 @@ describe('browser ui driver', () => {
     closeTopOverlay()
     await expect(one).resolves.toBeNull()
   })
+
+  it('names the dialogs and pickers; a picker column is a list box of options with the chosen one marked', async () => {
+    const modal = ui.modal({ content: '密码不能为空', showCancel: false })
+    const dialog = await until(() => [...document.querySelectorAll('[role="dialog"]')].find((d) => d.textContent?.includes('密码不能为空')))
+    expect([dialog.getAttribute('aria-label'), dialog.hasAttribute('aria-labelledby')]).toEqual(['密码不能为空', false])
+    closeTopOverlay()
+    await modal
+
+    const named = (column: Element) => ({
+      name: column.getAttribute('aria-label'),
+      role: column.getAttribute('role'),
+      options: [...column.children].map((o) => `${o.getAttribute('role')}:${o.textContent}:${o.getAttribute('aria-selected')}`),
+    })
+    const multi = ui.pickMulti({ title: '预约时间', columns: [['3月1日', '3月2日'], ['09:00', '09:30']], values: [1, 0] })
+    const popup = await until(() => [...document.querySelectorAll('[role="dialog"][aria-label="预约时间"]')].at(-1))
+    const columns = await until(() => { const c = [...popup.querySelectorAll('.van-picker-column__wrapper')]; return c.length === 2 && c.every((u) => u.getAttribute('role') === 'listbox') ? c : null })
+    expect(columns.map(named)).toEqual([
+      { name: '预约时间', role: 'listbox', options: ['option:3月1日:false', 'option:3月2日:true'] },
+      { name: '预约时间', role: 'listbox', options: ['option:09:00:true', 'option:09:30:false'] },
+    ])
+    expect(document.querySelector('.van-overlay[role="button"]')?.getAttribute('aria-label')).toBe('关闭')
+    closeTopOverlay()
+    await multi
+
+    const date = ui.pickDate({ type: 'date', value: '2024-02-29', min: '2020-01-01', max: '2030-12-31' })
+    const datePopup = await until(() => [...document.querySelectorAll('[role="dialog"][aria-label="选择日期"]')].at(-1))
+    const names = await until(() => { const c = [...datePopup.querySelectorAll('[role="listbox"]')]; return c.length === 3 ? c.map((u) => u.getAttribute('aria-label')) : null })
+    expect(names).toEqual(['年', '月', '日'])
+    closeTopOverlay()
+    await date
+  })
 })
 
 describe('ui facade', () => {
