@@ -74,4 +74,30 @@ describe('accessibility of every route', () => {
     }
     expect(found).toEqual([])
   }, 900000)
+
+  /** Overlays the routes do not show when opened: each opened by the control that asks for it. */
+  const OVERLAYS: { what: string; phone: string; route: string; tap: string; shown: string }[] = [
+    { what: 'a modal', phone: '13800000001', route: 'pages/users/setting/szmm', tap: 'button:text-is("确定")', shown: '.van-dialog' },
+    { what: 'a picker', phone: '13800000003', route: 'pages/merchant/coupon_detail', tap: '.c-form__pick >> nth=0', shown: '.van-picker' },
+    { what: 'a date picker', phone: '13800000003', route: 'pages/merchant/coupon_detail', tap: '.c-form__end', shown: '.van-picker' },
+  ]
+
+  it('the overlays the pages open are named and hold no violation', async () => {
+    const found: Found[] = []
+    for (const o of OVERLAYS) {
+      const { page, context } = await signedInPage(browser, svc.url, o.phone)
+      try {
+        await open(page, o.route)
+        await page.locator(`section.q-page[data-route="${o.route}"]`).locator(o.tap).click(WAIT)
+        await page.locator(o.shown).last().waitFor({ state: 'visible', ...WAIT })
+        // The popup has ended its opening transition.
+        await page.waitForFunction(() => document.getAnimations().length === 0, undefined, WAIT)
+        for (const v of await check(page)) found.push({ route: `${o.route} (${o.what})`, rule: v.id, impact: v.impact ?? '', targets: v.nodes.slice(0, 3).map((n) => n.target.join(' ')) })
+      } catch (e) {
+        found.push({ route: `${o.route} (${o.what})`, rule: 'not-opened', impact: '', targets: [String(e).slice(0, 200)] })
+      }
+      await context.close()
+    }
+    expect(found).toEqual([])
+  }, 120000)
 })
