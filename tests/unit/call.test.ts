@@ -1,23 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { call, callKey, isBusy, replyOf, turn, unlock } from '../../src/common/call'
-import { resetRequestState } from '../../src/common/request'
 import { num } from '../../src/common/read'
-import { setConfig } from '../../src/platform/config'
-import { setHttpDriver } from '../../src/platform/http'
-import { FakeService, NETWORK_DOWN, TEST_HOST, raw } from '../support/fakeService'
-import { installRecordingUi, type RecordingUi } from '../support/drivers/ui'
-import { installRecordingStorage } from '../support/drivers/storage'
+import { FakeService, NETWORK_DOWN, raw } from '../support/fakeService'
+import { freshService } from '../support/calls'
+import { type RecordingUi } from '../support/drivers/ui'
 
 let service: FakeService
 let ui: RecordingUi
 
 beforeEach(() => {
-  resetRequestState()
-  setConfig({ host: TEST_HOST })
-  service = new FakeService()
-  setHttpDriver(service.driver())
-  ui = installRecordingUi()
-  installRecordingStorage({ token: 't' })
+  ({ service, ui } = freshService())
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 

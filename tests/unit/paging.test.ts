@@ -1,11 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { usePagedList } from '../../src/common/paging'
-import { resetRequestState } from '../../src/common/request'
-import { setConfig } from '../../src/platform/config'
-import { setHttpDriver } from '../../src/platform/http'
-import { FakeService, NETWORK_DOWN, TEST_HOST } from '../support/fakeService'
-import { installRecordingUi } from '../support/drivers/ui'
-import { installRecordingStorage } from '../support/drivers/storage'
+import { FakeService, NETWORK_DOWN } from '../support/fakeService'
+import { freshService } from '../support/calls'
 
 let service: FakeService
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
@@ -19,12 +15,7 @@ function held() {
 }
 
 beforeEach(() => {
-  resetRequestState()
-  setConfig({ host: TEST_HOST })
-  service = new FakeService()
-  setHttpDriver(service.driver())
-  installRecordingUi()
-  installRecordingStorage({ token: 't' })
+  ({ service } = freshService())
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 

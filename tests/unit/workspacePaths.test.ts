@@ -2,23 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as tech from '../../src/common/api/technician'
 import * as shop from '../../src/common/api/shop'
 import type { CallResult } from '../../src/common/call'
-import { resetRequestState } from '../../src/common/request'
-import { setConfig } from '../../src/platform/config'
-import { setHttpDriver } from '../../src/platform/http'
-import { FakeService, TEST_HOST } from '../support/fakeService'
-import { installRecordingUi, type RecordingUi } from '../support/drivers/ui'
-import { installRecordingStorage } from '../support/drivers/storage'
+import { FakeService } from '../support/fakeService'
+import { freshService } from '../support/calls'
+import { type RecordingUi } from '../support/drivers/ui'
 
 let service: FakeService
 let ui: RecordingUi
 
 beforeEach(() => {
-  resetRequestState()
-  setConfig({ host: TEST_HOST })
-  service = new FakeService()
-  setHttpDriver(service.driver())
-  ui = installRecordingUi()
-  installRecordingStorage({ token: 't' })
+  ({ service, ui } = freshService())
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
