@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { PHONE } from '../support/browser'
-import { appUrl, browserPerFile, WAIT, signIn } from '../support/e2e'
+import { appUrl, browserPerFile, WAIT, signIn, keepSignedIn } from '../support/e2e'
 
 const browser = browserPerFile()
 const base = appUrl()
@@ -10,10 +10,7 @@ describe('booking a service in Chromium', () => {
     const { token, user } = await signIn(base)
     expect(typeof token).toBe('string')
     const context = await browser().newContext({ ...PHONE, geolocation: { longitude: 120.1652, latitude: 30.2765 }, permissions: ['geolocation'] })
-    await context.addInitScript(({ token, user }) => {
-      localStorage.setItem('token', JSON.stringify(token))
-      localStorage.setItem('userinfo', JSON.stringify(user))
-    }, { token, user })
+    await keepSignedIn(context, { token, user })
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(String(e)))

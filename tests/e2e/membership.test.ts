@@ -3,16 +3,15 @@
  * district of the region picker, reads his referred users, binds a referrer and sends a feedback. It
  * makes him a member (other roads price for a customer who is none), so it runs on a stand-in of its own.
  */
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, PHONE } from '../support/browser'
-import { WAIT, onPage, pick } from '../support/e2e'
+import { describe, it, expect, beforeAll } from 'vitest'
+import { PHONE } from '../support/browser'
+import { WAIT, onPage, pick, keepSignedIn, browserPerFile } from '../support/e2e'
 import { serviceForTests } from '../../service/testClient'
 import { fenOf } from '../../src/common/money'
 
 const svc = serviceForTests({ staticDir: 'dist' })
+const browser = browserPerFile()
 let base = ''
-let browser: Browser
 let token = ''
 
 const api = (path: string, body: Record<string, unknown> = {}) => svc.api(token, path, body)
@@ -20,25 +19,18 @@ const me = async () => (await api('user/getuser')).user as Record<string, unknow
 
 beforeAll(async () => {
   base = svc.url
-  browser = await launchBrowser()
   token = await svc.signIn('13800000001')
   // Enough money for both purchases, topped up through the payment notification.
   const topUp = await api('user/recharge', { price: '1500', type: 1, isweb: false })
   const sn = /ordersn=(\w+)/.exec(topUp.data as string)![1]
   expect((await svc.notify(sn)).success).toBe(true)
 })
-afterAll(async () => {
-  await browser?.close()
-})
 
 describe('memberships and referrals of the demo customer in Chromium', () => {
   it('buys VIP and the partnership, reads the referred users, binds a referrer and sends a feedback', async () => {
     const start = await me()
-    const context = await browser.newContext(PHONE)
-    await context.addInitScript(({ token, user }) => {
-      localStorage.setItem('token', JSON.stringify(token))
-      localStorage.setItem('userinfo', JSON.stringify(user))
-    }, { token, user: start })
+    const context = await browser().newContext(PHONE)
+    await keepSignedIn(context, { token, user: start })
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(String(e)))

@@ -4,19 +4,14 @@
  * the balance → the order tab. Figures are compared with those read at the start.
  */
 import { describe, it, expect } from 'vitest'
-import { appUrl, browserPerFile, WAIT, onPage, signIn, signedInPage } from '../support/e2e'
+import { appUrl, browserPerFile, WAIT, onPage, signIn, signedInPage, apiAs } from '../support/e2e'
 import { fenOf, yuan } from '../../src/common/money'
 
 const browser = browserPerFile()
 const base = appUrl()
 let token = ''
 
-type Reply = { success: boolean; msg: string; [k: string]: unknown }
-
-async function api(path: string, body: Record<string, unknown> = {}): Promise<Reply> {
-  const res = await fetch(`${base}webapi/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token, ...body }) })
-  return (await res.json()) as Reply
-}
+const api = apiAs(base, () => token)
 
 const balance = async () => ((await api('user/getuser')).user as { balance: string }).balance
 const addresses = async () => (await api('user/addressList', { page: 1 })).list as { id: number; name: string; phone: string; is_default: number }[]

@@ -4,18 +4,14 @@
  */
 import { describe, it, expect } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { appUrl, browserPerFile, WAIT, signedInPage } from '../support/e2e'
+import { appUrl, browserPerFile, WAIT, signedInPage, apiAs } from '../support/e2e'
 import { fenOf } from '../../src/common/money'
 
 const browser = browserPerFile()
 const base = appUrl()
 let token = ''
 
-type Reply = { success: boolean; msg: string; [k: string]: unknown }
-async function api(path: string, body: Record<string, unknown> = {}): Promise<Reply> {
-  const res = await fetch(`${base}webapi/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token, ...body }) })
-  return (await res.json()) as Reply
-}
+const api = apiAs(base, () => token)
 const fen = async () => fenOf(((await api('user/getuser')).user as { balance: string }).balance)
 const statuses = (tab: Locator) => tab.locator('.q-order-card__status').allTextContents()
 

@@ -1,33 +1,25 @@
 /**
- * The demo customer's address book and wallet in Chromium, on the stand-in shared by the browser
+ * The demo customer's address book and wallet in Chromium, on the stand-in shared by the browser()
  * tests: every figure is compared with the one read at the start.
  */
-import { describe, it, expect, beforeAll, afterAll, inject } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, PHONE } from '../support/browser'
-import { WAIT, onPage, signIn } from '../support/e2e'
+import { describe, it, expect, beforeAll, inject } from 'vitest'
+import type { Page } from 'playwright-core'
+import { PHONE } from '../support/browser'
+import { WAIT, onPage, signIn, apiAs, keepSignedIn, browserPerFile } from '../support/e2e'
+import type { TestReply } from '../../service/testClient'
 import { fenOf, yuan } from '../../src/common/money'
 
 const base = inject('appUrl')
-let browser: Browser
+const browser = browserPerFile()
 let token = ''
 
-type Reply = { success: boolean; msg: string; [k: string]: unknown }
-
-async function api(path: string, body: Record<string, unknown> = {}): Promise<Reply> {
-  const res = await fetch(`${base}webapi/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token, ...body }) })
-  return (await res.json()) as Reply
-}
+const api = apiAs(base, () => token)
 
 const balance = async () => ((await api('user/getuser')).user as { balance: string }).balance
 const addresses = async () => (await api('user/addressList', { page: 1 })).list as { id: number; name: string; is_default: number }[]
 
 beforeAll(async () => {
-  browser = await launchBrowser()
   token = (await signIn(base)).token
-})
-afterAll(async () => {
-  await browser?.close()
 })
 
 /** Confirms the dialog that shows this text (an earlier one may still be fading out). */
@@ -47,12 +39,9 @@ describe('wallet of the demo customer in Chromium', () => {
     const startDefault = before.find((a) => a.is_default === 1)!
     const startBalance = await balance()
 
-    const context = await browser.newContext({ ...PHONE, geolocation: { longitude: 120.127, latitude: 30.285 }, permissions: ['geolocation'] })
-    const user = (await api('user/getuser')).user
-    await context.addInitScript(({ token, user }) => {
-      localStorage.setItem('token', JSON.stringify(token))
-      localStorage.setItem('userinfo', JSON.stringify(user))
-    }, { token, user })
+    const context = await browser().newContext({ ...PHONE, geolocation: { longitude: 120.127, latitude: 30.285 }, permissions: ['geolocation'] })
+    const user = (await api('user/getuser')).user as Record<string, unknown>
+    await keepSignedIn(context, { token, user })
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(String(e)))
@@ -97,18 +86,18 @@ describe('wallet of the demo customer in Chromium', () => {
     await expect.poll(() => first.textContent(), WAIT).toContain('待审核')
     expect(await first.textContent()).toContain('提现金额：20.00')
 
-    // A top-up of 50: no WeChat Pay in the browser, the page stays; the notification credits it.
+    // A top-up of 50: no WeChat Pay in the browser(), the page stays; the notification credits it.
     await open(page, 'pages/users/recharge')
     const recharge = onPage(page, 'pages/users/recharge')
     await recharge.getByRole('button', { name: '50', exact: true }).click()
     const reply = page.waitForResponse((r) => r.url().endsWith('/webapi/user/recharge'))
     await recharge.getByRole('button', { name: '立即支付' }).click()
-    const order = (await (await reply).json()) as Reply
+    const order = (await (await reply).json()) as TestReply
     await page.getByText('此环境不支持微信支付').waitFor(WAIT)
     expect(await recharge.isVisible()).toBe(true)
     const ordersn = /ordersn=(\w+)/.exec(String(order.data))![1]
     const notified = await fetch(`${base}dev/pay/notify`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ordersn }) })
-    expect(((await notified.json()) as Reply).success).toBe(true)
+    expect(((await notified.json()) as TestReply).success).toBe(true)
     await open(page, 'pages/users/money_list?type=0')
     const top = onPage(page, 'pages/users/money_list').locator('.money-list__card').first()
     await expect.poll(() => top.textContent(), WAIT).toContain('充值')

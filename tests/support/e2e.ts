@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, inject } from 'vitest'
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core'
 import { launchBrowser, PHONE } from './browser'
-import { clientAt } from '../../service/testClient'
+import { clientAt, type TestReply } from '../../service/testClient'
 
 /** Waits for the app, which may be slow on a busy machine. */
 export const WAIT = { timeout: 15000 }
@@ -44,11 +44,22 @@ export async function signIn(base: string, phone = '13800000001'): Promise<Signe
  */
 export async function signInContext(context: BrowserContext, base: string, phone = '13800000001'): Promise<SignedIn> {
   const signed = await signIn(base, phone)
+  await keepSignedIn(context, signed)
+  return signed
+}
+
+/** Stores a token and account record in a phone page's context, as a signed-in app keeps them; call before the first `goto`. */
+export async function keepSignedIn(context: BrowserContext, signed: SignedIn): Promise<void> {
   await context.addInitScript(({ token, user }) => {
     localStorage.setItem('token', JSON.stringify(token))
     localStorage.setItem('userinfo', JSON.stringify(user))
   }, signed)
-  return signed
+}
+
+/** A POST to the stand-in at `base` with the token `token()` gives at each call (the test's own reads and set-ups). */
+export function apiAs(base: string, token: () => string): (path: string, body?: Record<string, unknown>) => Promise<TestReply> {
+  const client = clientAt(() => base)
+  return (path, body = {}) => client.api(token(), path, body)
 }
 
 /**
