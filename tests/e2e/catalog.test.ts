@@ -1,17 +1,10 @@
-import { describe, it, expect, beforeAll, afterAll, inject } from 'vitest'
-import type { Browser, Request } from 'playwright-core'
-import { launchBrowser, phonePage } from '../support/browser'
-import { WAIT } from '../support/e2e'
+import { describe, it, expect } from 'vitest'
+import type { Request } from 'playwright-core'
+import { phonePage } from '../support/browser'
+import { WAIT, appUrl, browserPerFile } from '../support/e2e'
 
-let browser: Browser
-const base = inject('appUrl')
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = browserPerFile()
+const base = appUrl()
 
 function fields(r: Request): Record<string, unknown> {
   const body = r.postData()
@@ -20,7 +13,7 @@ function fields(r: Request): Record<string, unknown> {
 
 describe('catalogue and search in Chromium', () => {
   it('category tab -> a tile -> its listing -> a child and "价格低" -> a row opens the detail; back; a search, and again from its history chip', async () => {
-    const { page, errors, context } = await phonePage(browser)
+    const { page, errors, context } = await phonePage(browser())
     const calls: { path: string; data: Record<string, unknown> }[] = []
     page.on('request', (r) => {
       const m = /\/webapi\/(index\/\w+)/.exec(r.url())

@@ -1,21 +1,13 @@
-import { describe, it, expect, beforeAll, afterAll, inject } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, phonePage } from '../support/browser'
-import { signInContext } from '../support/e2e'
+import { describe, it, expect } from 'vitest'
+import { phonePage } from '../support/browser'
+import { signInContext, appUrl, browserPerFile } from '../support/e2e'
 
-let browser: Browser
-const base = inject('appUrl')
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = browserPerFile()
+const base = appUrl()
 
 describe('app frame in Chromium', () => {
   it('opens routes by their address, follows the top page, and taps a title-bar button', async () => {
-    const { page, errors, context } = await phonePage(browser)
+    const { page, errors, context } = await phonePage(browser())
     await page.goto(`${base}#/pages/users/setting`)
     await page.locator('section.q-page[data-route="pages/users/setting"]').waitFor()
     await expect.poll(() => page.locator('#splash').count()).toBe(0)
@@ -46,7 +38,7 @@ describe('app frame in Chromium', () => {
   })
 
   it('a malformed config.json or an unknown route still gives a working app', async () => {
-    const { page, context } = await phonePage(browser)
+    const { page, context } = await phonePage(browser())
     const logs: string[] = []
     page.on('console', (m) => m.type() === 'error' && logs.push(m.text()))
     await page.route('**/config.json', (r) => r.fulfill({ status: 200, body: '{not json', contentType: 'application/json' }))
@@ -60,7 +52,7 @@ describe('app frame in Chromium', () => {
   })
 
   it('a success toast is a dark box with light text, whichever styles loaded first', async () => {
-    const { page, context } = await phonePage(browser)
+    const { page, context } = await phonePage(browser())
     await page.goto(`${base}#/pages/users/setting`)
     await page.locator('section.q-page[data-route="pages/users/setting"]').waitFor()
     await page.getByText('清除缓存').click()
@@ -78,7 +70,7 @@ describe('app frame in Chromium', () => {
   })
 
   it('one press of the browser\'s back is one step, also in an app loaded at a page\'s address', async () => {
-    const { page, context, errors } = await phonePage(browser)
+    const { page, context, errors } = await phonePage(browser())
     await signInContext(context, base)
     await page.goto(`${base}#/pages/users/user_center`)
     const hub = page.locator('section.q-page[data-route="pages/users/user_center"]')

@@ -1,17 +1,10 @@
-import { describe, it, expect, beforeAll, afterAll, inject } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage } from '../support/browser'
-import { signInContext } from '../support/e2e'
+import { describe, it, expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phonePage } from '../support/browser'
+import { signInContext, appUrl, browserPerFile } from '../support/e2e'
 
-let browser: Browser
-const base = inject('appUrl')
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = browserPerFile()
+const base = appUrl()
 
 const view = (page: Page, id: string) => page.locator(`[data-view="${id}"]`)
 
@@ -23,7 +16,7 @@ async function box(page: Page, selector: string) {
 
 describe('customer tab bar in Chromium', () => {
   it('draws the bar at the bottom with the raised middle item, switches tabs and opens the demand form', async () => {
-    const { page, errors, context } = await phonePage(browser)
+    const { page, errors, context } = await phonePage(browser())
     // Signed in, so that the demand form stays open (signed out it opens the login page).
     await signInContext(context, base)
     await page.goto(base)
