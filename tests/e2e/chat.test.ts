@@ -1,20 +1,13 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { bridgeChat, phonePage } from '../support/browser'
 import { browserPerFile, onPage, signIn } from '../support/e2e'
-import { startService, type RunningService } from '../../service/server'
+import { serviceForTests } from '../../service/testClient'
 import { GOODS_TABLE } from '../../service/routes/home'
 
 // A service of this file's own, so its chat connections and messages are this test's alone.
-let svc: RunningService
+const svc = serviceForTests({ staticDir: 'dist' })
 const browser = browserPerFile()
-
-beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, staticDir: 'dist', quiet: true })
-})
-afterAll(async () => {
-  await svc?.close()
-})
 
 /** A phone signed in as one account; extra keys are stored once, before the first start of the app. */
 async function phoneOf(phone: string, once: Record<string, unknown> = {}) {

@@ -1,17 +1,10 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import { browserPerFile, WAIT, onPage, signedInPage } from '../support/e2e'
-import { startService, type RunningService } from '../../service/server'
+import { serviceForTests } from '../../service/testClient'
 
 // A service of this file's own: the demo customer's follows and history change here.
-let svc: RunningService
+const svc = serviceForTests({ staticDir: 'dist' })
 const browser = browserPerFile()
-
-beforeAll(async () => {
-  svc = await startService({ port: 0, chatPort: 0, staticDir: 'dist', quiet: true })
-})
-afterAll(async () => {
-  await svc?.close()
-})
 
 async function api(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
   const res = await fetch(`${svc.url}webapi/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
