@@ -1,16 +1,7 @@
 /** Runs the stand-in service: `node --import tsx service/main.ts` (settings in service/README.md). */
 import { startService } from './server.ts'
+import { portSetting } from './ports.ts'
 
-function portSetting(name: string, fallback: number): number {
-  const raw = process.env[name]
-  if (raw === undefined || raw.trim() === '') return fallback
-  const n = Number(raw)
-  if (!Number.isInteger(n) || n < 0 || n > 65535) {
-    console.error(`${name} must be a port number (0-65535), not "${raw}"`)
-    process.exit(1)
-  }
-  return n
-}
 
 const service = await startService({
   // "npm start" runs the demo with its development paths ("--dev"); the DEV_PATHS setting says otherwise

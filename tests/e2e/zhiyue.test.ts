@@ -1,9 +1,20 @@
 import { describe, it, expect } from 'vitest'
 import { PHONE } from '../support/browser'
-import { appUrl, browserPerFile, WAIT } from '../support/e2e'
+import type { Page } from 'playwright-core'
+import { appUrl, browserPerFile, onPage, WAIT } from '../support/e2e'
 
 const browser = browserPerFile()
 const base = appUrl()
+
+/** Opens the app on home, waits for its first loads, then taps the 直约 tab: its page and map window. */
+async function openZhiyue(page: Page) {
+  await page.goto(base)
+  await page.locator('[data-view="tabBarItem2"]').waitFor({ state: 'visible', ...WAIT })
+  await page.waitForLoadState('networkidle')
+  await page.locator('[data-view="tabBarItem2"]').click()
+  const tab = onPage(page, 'pages/index/zhiyue')
+  return { tab, map: tab.locator('[data-subwindow="zhiyue_maps"]') }
+}
 
 describe('nearby technicians in Chromium', () => {
   it('shows markers around the demo location, a tapped one on the card that leads to its page, and the list with distances over two pages', async () => {
@@ -17,12 +28,7 @@ describe('nearby technicians in Chromium', () => {
       if (r.url().includes('/webapi/index/gettechlist')) lists.push(Number((JSON.parse(r.postData() ?? '{}') as { page?: unknown }).page))
     })
 
-    await page.goto(base)
-    await page.locator('[data-view="tabBarItem2"]').waitFor({ state: 'visible', ...WAIT })
-    await page.waitForLoadState('networkidle')
-    await page.locator('[data-view="tabBarItem2"]').click()
-    const tab = page.locator('section.q-page[data-route="pages/index/zhiyue"]')
-    const map = tab.locator('[data-subwindow="zhiyue_maps"]')
+    const { tab, map } = await openZhiyue(page)
     await map.locator('.leaflet-container').waitFor(WAIT)
 
     // The chips come after the position notice; the map starts right below their strip.
@@ -77,12 +83,7 @@ describe('nearby technicians in Chromium', () => {
       if (r.url().includes('/webapi/index/getjsbygps')) asked.push(r.url())
       if (r.url().includes('/webapi/index/gettechlist')) lists.push(String((JSON.parse(r.postData() ?? '{}') as { gps?: unknown }).gps))
     })
-    await page.goto(base)
-    await page.locator('[data-view="tabBarItem2"]').waitFor({ state: 'visible', ...WAIT })
-    await page.waitForLoadState('networkidle')
-    await page.locator('[data-view="tabBarItem2"]').click()
-    const tab = page.locator('section.q-page[data-route="pages/index/zhiyue"]')
-    const map = tab.locator('[data-subwindow="zhiyue_maps"]')
+    const { tab, map } = await openZhiyue(page)
     await expect.poll(() => map.locator('img.leaflet-marker-icon').count(), WAIT).toBeGreaterThan(1)
     await page.waitForLoadState('networkidle')
     // It opens at a zoom that shows the technicians around the centre, each marker inside the map.
