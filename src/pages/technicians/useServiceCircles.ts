@@ -24,7 +24,7 @@
 import { ref, nextTick, type Ref } from 'vue'
 import { holdLoading } from '../../common/request'
 import { addServiceArea, deleteServiceArea, getTechnician, TECHNICIAN_PATHS } from '../../common/api/technician'
-import { callKey, isBusy } from '../../common/call'
+import { callKey, isBusy, turn } from '../../common/call'
 import { usePagedList } from '../../common/paging'
 import { usePageTimer } from '../../common/pageTimer'
 import { id, num, record, records, text, type Rec } from '../../common/read'
@@ -185,7 +185,8 @@ export function useAddService() {
   const chosen = ref(-1)
   const dialog_show = ref(false)
   const radius = ref('0')
-  let searches = 0
+  /** Only the answer of the latest place search is shown. */
+  const searching = callKey('add-service-search')
   /** A circle that was added keeps the key locked: the page leaves after it. */
   const adding = callKey('add-service-area')
 
@@ -197,14 +198,14 @@ export function useAddService() {
   }
 
   async function search(): Promise<void> {
-    const mine = ++searches
+    const isNewest = turn(searching)
     // Without the phone's position there is no centre to search around.
     if (!here.value) return
     const release = holdLoading()
     try {
       const places = await map.searchPlaces({ keyword: keyword.value, ...here.value, radius: SEARCH_RADIUS })
       conditionEnded('add-service-search')
-      if (mine === searches) list.value = places
+      if (isNewest()) list.value = places
     } catch (e) {
       warnOnce('add-service-search', `[service area] place search failed: ${(e as Error)?.message ?? e}`)
     } finally {
