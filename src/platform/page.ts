@@ -78,9 +78,24 @@ export function onPageVisible(fn: () => void): void {
  * first screen does not need waits here, so it does not delay that frame.
  */
 export function afterNextPaint(fn: () => void): void {
-  const later = () => setTimeout(fn, 0)
+  const run = (): void => {
+    if (waitingForPaint.delete(run)) fn()
+  }
+  waitingForPaint.add(run)
+  const later = () => setTimeout(run, 0)
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later)
   else later()
+}
+
+/** Work waiting for the next frame, each run once. */
+const waitingForPaint = new Set<() => void>()
+
+/**
+ * Runs now the work waiting for a frame, and the work that it queues in turn (tests: a page's
+ * state once everything it meant to draw is drawn).
+ */
+export function runWorkWaitingForPaint(rounds = 100): void {
+  for (let i = 0; i < rounds && waitingForPaint.size; i++) for (const run of [...waitingForPaint]) run()
 }
 
 /** Runs `fn` when the browser has nothing else to do (after `timeout` ms at the latest). */

@@ -169,7 +169,8 @@ describe('join applications', () => {
       { sex: '女', tags: ['四川人'] },
     ])
     expect(flat(cards[0])).toContain('最近可约明天09:00')
-    const descs = cards[3].querySelector('.q-techcard__descs')!
+    // The introduction's cleaner loads with the first card that shows one.
+    const descs = await vi.waitFor(() => cards[3].querySelector('.q-techcard__descs') ?? Promise.reject(new Error('not drawn yet')))
     expect(descs.innerHTML).not.toMatch(/onerror|script/)
     expect(descs.textContent).toBe('擅长推拿')
     expect((window as { __pwned?: number }).__pwned).toBeUndefined()

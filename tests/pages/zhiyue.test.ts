@@ -379,7 +379,8 @@ describe('list cards', () => {
     const descs = '<p onclick="x()">手法<b>专业</b></p><script>window.__hit=3</script>'
     const app = await openTab(service().on('index/gettechlist', { success: true, tech_list: [tech(1, { descs, id: 'a&b' })] }))
     await app.tap('列表')
-    const html = app.root().querySelector('[data-tech-row] .q-richtext')!.innerHTML
+    // The introduction's cleaner loads with the first card that shows one.
+    const html = (await vi.waitFor(() => app.root().querySelector('[data-tech-row] .q-richtext') ?? Promise.reject(new Error('not drawn yet')))).innerHTML
     expect(html).toBe('<p>手法<b>专业</b></p>')
     await app.tap('技师1')
     expect(app.page().url).toBe('pages/technician/technician?id=a%26b')

@@ -14,6 +14,7 @@ import { installApp, onLaunch } from '../../src/appSetup'
 import { pageStack, topPage, routerIdle, navigate, userBack } from '../../src/platform/router'
 import { callHook, type PageInstance } from '../../src/platform/pageModel'
 import { startPullDownRefresh } from '../../src/platform/window'
+import { runWorkWaitingForPaint } from '../../src/platform/page'
 import { setStorageBackend, memoryBackend } from '../../src/platform/storage'
 import { setHttpDriver } from '../../src/platform/http'
 import { FakeService, TEST_HOST } from './fakeService'
@@ -81,6 +82,7 @@ export async function flush(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     await Promise.resolve()
     await nextTick()
+    runWorkWaitingForPaint()
   }
   await routerIdle()
   await nextTick()

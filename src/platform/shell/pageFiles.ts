@@ -60,16 +60,27 @@ export async function hasPageFile(path: string): Promise<boolean> {
   return !!(await loaderFor(path))
 }
 
+/**
+ * Components already loaded, by path: opening a page whose code is here (a tab page fetched ahead,
+ * a page opened before) waits for no module lookup of the browser's.
+ */
+const loadedComponents = new Map<string, Component>()
+
+async function componentOf(path: string, missing: () => Promise<Component>): Promise<Component> {
+  const known = loadedComponents.get(path)
+  if (known) return known
+  const load = await loaderFor(path)
+  const component = load ? (await load()).default : await missing()
+  if (load) loadedComponents.set(path, component)
+  return component
+}
+
 /** The page component of a route; a route without its file yet opens the stand-in page. */
-export async function loadPageComponent(route: string): Promise<Component> {
-  const load = await loaderFor(route)
-  if (!load) return (await otherFiles()).NotYetPage
-  return (await load()).default
+export function loadPageComponent(route: string): Promise<Component> {
+  return componentOf(route, async () => (await otherFiles()).NotYetPage)
 }
 
 /** The component of a sub-window file; an empty one while the file is not there. */
-export async function loadSubWindowComponent(file: string): Promise<Component> {
-  const load = await loaderFor(file)
-  if (!load) return EmptySubWindow
-  return (await load()).default
+export function loadSubWindowComponent(file: string): Promise<Component> {
+  return componentOf(file, () => Promise.resolve(EmptySubWindow))
 }
