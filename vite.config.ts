@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { TEST_TIME_ZONE } from './tests/support/timezone.ts'
 import { precompressPlugin } from './scripts/precompress.ts'
+import { compileHintsPlugin } from './scripts/compileHints.ts'
 
 // Test workers inherit the zone: dates and booking slots read the same on every machine.
 if (process.env.VITEST) process.env.TZ = TEST_TIME_ZONE
@@ -19,7 +20,8 @@ const rpx: PostcssPlugin = {
 }
 
 export default defineConfig({
-  plugins: [vue(), precompressPlugin()],
+  // The editor is fetched ahead of its form and all of it runs when an area is built.
+  plugins: [vue(), compileHintsPlugin(['src/platform/richEditor/area.ts']), precompressPlugin()],
   // Every component is written with <script setup>: the options API code stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

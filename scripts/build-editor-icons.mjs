@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// Writes src/components/editorIcons.ts: the SVG bodies of the rich-text toolbar's icons, taken from
+// Writes src/components/editorIcons.ts: the path data of the rich-text toolbar's icons, taken from
 // Material Design Icons (@iconify-json/mdi, Apache-2.0), so the toolbar draws them inline without
-// a font or a request.
+// a font, a request or any markup to parse. Every icon of the set used is one filled path.
 //
 //   node scripts/build-editor-icons.mjs
 
@@ -27,11 +27,13 @@ export const ICONS = [
 const lines = ICONS.map((name) => {
   const icon = SET.icons[name]
   if (!icon) throw new Error(`icon "${name}" is not in the mdi set`)
-  return `  '${name}': ${JSON.stringify(icon.body)},`
+  const path = /^<path fill="currentColor" d="([^"]+)"\/>$/.exec(icon.body)
+  if (!path) throw new Error(`icon "${name}" is not one filled path: ${icon.body}`)
+  return `  '${name}': ${JSON.stringify(path[1])},`
 })
 const out = [
   '// Written by scripts/build-editor-icons.mjs from Material Design Icons (Apache-2.0): do not edit.',
-  '/** SVG bodies on a 24 × 24 grid, by icon name. */',
+  '/** Path data on a 24 × 24 grid, drawn filled in the text colour, by icon name. */',
   'export const EDITOR_ICONS: Record<string, string> = {',
   ...lines,
   '}',

@@ -526,6 +526,30 @@ describe('service detail: events and reviews', () => {
     expect(events.listenerCount('setindex')).toBe(1)
   })
 
+  it('shown on its first page, unmoved, the pager is not measured (which would lay the page out before its first frame)', async () => {
+    let pagerReads = 0
+    const proto = Object.getPrototypeOf(document.createElement('div')) as HTMLElement
+    let holder: object | null = proto
+    while (holder && !Object.getOwnPropertyDescriptor(holder, 'clientWidth')) holder = Object.getPrototypeOf(holder) as object | null
+    const own = Object.getOwnPropertyDescriptor(holder!, 'clientWidth')!
+    Object.defineProperty(proto, 'clientWidth', {
+      configurable: true,
+      get(this: HTMLElement) {
+        if (this.classList.contains('detail__pager')) pagerReads++
+        return own.get!.call(this) as number
+      },
+    })
+    try {
+      const app = await openDetail()
+      await app.flush()
+      expect(app.has('商品')).toBe(true)
+      expect(pagerReads).toBe(0)
+    } finally {
+      if (holder !== proto) delete (proto as { clientWidth?: number }).clientWidth
+      else Object.defineProperty(proto, 'clientWidth', own)
+    }
+  })
+
   it('a swipe shows a page and tells its bar only, without loading reviews; the bar hears only its page', async () => {
     const app = await openDetail()
     const tabOn = () => q(app, '.detail-nav__tab--on')

@@ -1,0 +1,37 @@
+/**
+ * A build step: chunks whose code runs in full as soon as it is used (the rich-text editor, fetched
+ * ahead by the page that leads to its form) are marked for eager compilation, so the browser
+ * compiles their functions while it loads them, off the tap that first runs them.
+ */
+import type { Plugin } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rollup'
+
+/** The browser's marker: every function of the file is compiled as the file loads. */
+export const EAGER_MARK = '//# allFunctionsCalledOnLoad\n'
+
+/** Marks the chunks of the modules named (by the end of their path) and the chunks they import, the entry's excepted. */
+export function compileHintsPlugin(modules: readonly string[]): Plugin {
+  return {
+    name: 'quorvela-compile-hints',
+    apply: 'build',
+    generateBundle(_options, bundle: OutputBundle) {
+      const chunks = new Map<string, OutputChunk>()
+      for (const [name, out] of Object.entries(bundle)) if (out.type === 'chunk') chunks.set(name, out)
+      const marked = new Set<string>()
+      const mark = (name: string): void => {
+        const chunk = chunks.get(name)
+        if (!chunk || chunk.isEntry || marked.has(name)) return
+        marked.add(name)
+        chunk.imports.forEach(mark)
+      }
+      for (const [name, chunk] of chunks) {
+        const id = chunk.facadeModuleId?.replace(/\\/g, '/')
+        if (id && modules.some((m) => id.endsWith(`/${m}`))) mark(name)
+      }
+      for (const name of marked) {
+        const chunk = chunks.get(name)!
+        chunk.code = EAGER_MARK + chunk.code
+      }
+    },
+  }
+}
