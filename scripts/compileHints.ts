@@ -3,8 +3,7 @@
  * ahead by the page that leads to its form) are marked for eager compilation, so the browser
  * compiles their functions while it loads them, off the tap that first runs them.
  */
-import type { Plugin } from 'vite'
-import type { OutputBundle, OutputChunk } from 'rollup'
+import type { Plugin, Rollup } from 'vite'
 
 /** The browser's marker: every function of the file is compiled as the file loads. */
 export const EAGER_MARK = '//# allFunctionsCalledOnLoad\n'
@@ -14,8 +13,8 @@ export function compileHintsPlugin(modules: readonly string[]): Plugin {
   return {
     name: 'quorvela-compile-hints',
     apply: 'build',
-    generateBundle(_options, bundle: OutputBundle) {
-      const chunks = new Map<string, OutputChunk>()
+    generateBundle(_options, bundle: Rollup.OutputBundle) {
+      const chunks = new Map<string, Rollup.OutputChunk>()
       for (const [name, out] of Object.entries(bundle)) if (out.type === 'chunk') chunks.set(name, out)
       const marked = new Set<string>()
       const mark = (name: string): void => {
