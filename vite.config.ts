@@ -20,8 +20,9 @@ const rpx: PostcssPlugin = {
 }
 
 export default defineConfig({
-  // The editor is fetched ahead of its form and all of it runs when an area is built.
-  plugins: [vue(), compileHintsPlugin(['src/platform/richEditor/area.ts']), precompressPlugin()],
+  // Code fetched ahead that runs whole when first used: the editor (fetched by the page leading to its
+  // form) and the title bar (fetched with the tab pages, drawn by every page but the entry page).
+  plugins: [vue(), compileHintsPlugin(['src/platform/richEditor/area.ts', 'src/platform/shell/TitleBar.vue']), precompressPlugin()],
   // Every component is written with <script setup>: the options API code stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

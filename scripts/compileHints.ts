@@ -1,7 +1,8 @@
 /**
- * A build step: chunks whose code runs in full as soon as it is used (the rich-text editor, fetched
- * ahead by the page that leads to its form) are marked for eager compilation, so the browser
- * compiles their functions while it loads them, off the tap that first runs them.
+ * A build step: chunks that are fetched ahead and whose code runs in full as soon as it is used (the
+ * rich-text editor, the title bar) are marked for eager compilation, so the browser compiles their
+ * functions while it loads them, off the tap that first runs them. Each marked chunk keeps its
+ * compiled code from then on, so the list stays short.
  */
 import type { Plugin, Rollup } from 'vite'
 
