@@ -5,6 +5,7 @@ import type { Plugin as PostcssPlugin } from 'postcss'
 import { TEST_TIME_ZONE } from './tests/support/timezone.ts'
 import { precompressPlugin } from './scripts/precompress.ts'
 import { compileHintsPlugin } from './scripts/compileHints.ts'
+import { pageFilesPlugin } from './scripts/pageFilesManifest.ts'
 
 // Test workers inherit the zone: dates and booking slots read the same on every machine.
 if (process.env.VITEST) process.env.TZ = TEST_TIME_ZONE
@@ -22,7 +23,7 @@ const rpx: PostcssPlugin = {
 export default defineConfig({
   // Code fetched ahead that runs whole when first used: the editor (fetched by the page leading to its
   // form) and the title bar (fetched with the tab pages, drawn by every page but the entry page).
-  plugins: [vue(), compileHintsPlugin(['src/platform/richEditor/area.ts', 'src/platform/shell/TitleBar.vue']), precompressPlugin()],
+  plugins: [vue(), compileHintsPlugin(['src/platform/richEditor/area.ts', 'src/platform/shell/TitleBar.vue']), pageFilesPlugin(), precompressPlugin()],
   // Every component is written with <script setup>: the options API code stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

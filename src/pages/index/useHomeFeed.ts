@@ -30,7 +30,8 @@ import { formatGps } from '../../common/Gps'
 import { id, isRecord, list as listOf, record, records, text, num, type Rec } from '../../common/read'
 import { useStore } from '../../store/index'
 import { device } from '../../platform/device'
-import { usePage, usePageEvents } from '../../platform/page'
+import { afterNextPaint, usePage, usePageEvents } from '../../platform/page'
+import { fetchPageCodeAhead } from '../../platform/shell/pageFiles'
 import { navigate, switchTab, withQuery } from '../../platform/router'
 import { storage } from '../../platform/storage'
 import { ui } from '../../platform/ui'
@@ -65,6 +66,9 @@ export interface HomeFeedOptions {
   feedEl: Ref<HTMLElement | null>
 }
 
+
+/** The page a service row of the feed opens. */
+const DETAIL_ROUTE = 'pages/products/detail'
 export function useHomeFeed(opts: HomeFeedOptions) {
   const store = useStore()
   const win = useWindow()
@@ -179,6 +183,7 @@ export function useHomeFeed(opts: HomeFeedOptions) {
 
   /** Every home load takes a turn: a load that is no longer the newest drops what it receives. */
   const homeKey = callKey('home')
+  let detailFetchedAhead = false
   /** The position dialog standing, shared by the loads that wait on it. */
   let positionDialog: Promise<unknown> | null = null
   /** The last home load ended at the position dialog: showing the page again asks again. */
@@ -225,6 +230,11 @@ export function useHomeFeed(opts: HomeFeedOptions) {
     listType.value = 0
     feed.startWith(listOf(reply.goods_list).map((g) => showRow(g, 0)))
     resetcolor()
+    // A feed row leads to the service's detail: its code is fetched ahead once the rows are drawn.
+    if (!detailFetchedAhead && list.value.length) {
+      detailFetchedAhead = true
+      afterNextPaint(() => fetchPageCodeAhead(DETAIL_ROUTE))
+    }
     return true
   }
 
@@ -288,7 +298,7 @@ export function useHomeFeed(opts: HomeFeedOptions) {
 
   function openRow(row: FeedRow): void {
     const to = { id: text(row.id) }
-    if (listType.value === 0) void navigate(withQuery('/pages/products/detail', to))
+    if (listType.value === 0) void navigate(withQuery(`/${DETAIL_ROUTE}`, to))
     else if (listType.value === 3) void navigate(withQuery('/pages/shops/shop', to))
     else void navigate(withQuery('/pages/technician/technician', to))
   }
