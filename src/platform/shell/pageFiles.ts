@@ -1,7 +1,6 @@
 /** Lazy loaders of the page and sub-window files, by route-like path ("pages/x/y" -> src/pages/x/y.vue). */
 import { shallowRef, type Component } from 'vue'
 import EmptySubWindow from './EmptySubWindow.vue'
-import { findRoute } from '../router'
 import { whenIdle } from '../page'
 
 type PageModule = { default: Component }
@@ -87,40 +86,14 @@ export function loadSubWindowComponent(file: string): Promise<Component> {
   return componentOf(file, () => Promise.resolve(EmptySubWindow))
 }
 
-/** The build's list of the files each page's code needs (written beside index.html). */
-const PAGE_FILES = 'page-files.json'
-/** Files asked for ahead already. */
-const fetchedAhead = new Set<string>()
-
 /**
  * Has the browser fetch, while idle, the code of a page that the page shown most likely leads to
- * (its sub-windows' code too), into its HTTP cache only: nothing of it runs, and the page opens
- * without waiting for the network. The build's list is read for this and not kept.
+ * (see codeAhead.ts, which loads with the first such ask).
  */
 export function fetchPageCodeAhead(route: string): void {
-  whenIdle(() => void fetchAhead(route))
-}
-
-async function fetchAhead(route: string): Promise<void> {
-  try {
-    const decl = await findRoute(route)
-    const res = await fetch(PAGE_FILES)
-    if (!res.ok) return
-    const lists = (await res.json()) as Record<string, unknown>
-    const paths = [route, ...(decl?.subWindows ?? []).map((s) => s.file)]
-    for (const file of paths.flatMap((p) => (Array.isArray(lists[p]) ? (lists[p] as unknown[]) : []))) {
-      if (typeof file !== 'string' || fetchedAhead.has(file)) continue
-      fetchedAhead.add(file)
-      const link = document.createElement('link')
-      link.rel = 'prefetch'
-      link.href = file
-      // Gone once fetched: the loader of a page's code fetches nothing ahead of it that a link names.
-      const done = () => link.remove()
-      link.addEventListener('load', done)
-      link.addEventListener('error', done)
-      document.head.appendChild(link)
-    }
-  } catch {
-    // Without the list (a development server, no network) the page's code comes when it opens.
-  }
+  whenIdle(() => {
+    import('./codeAhead').then((m) => m.fetchAhead(route), () => {
+      // The page's code comes when it opens.
+    })
+  })
 }
