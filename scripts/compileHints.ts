@@ -4,9 +4,11 @@
  * functions while it loads them, off the tap that first runs them. Each marked chunk keeps its
  * compiled code from then on, so the list stays short.
  */
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
 
-/** The browser's marker: every function of the file is compiled as the file loads. */
+/** The browser's marker, at the very start of a file: every function of it is compiled as it loads. */
 export const EAGER_MARK = '//# allFunctionsCalledOnLoad\n'
 
 /** Marks the chunks of the modules named (by the end of their path) and the chunks they import, the entry's excepted. */
@@ -14,7 +16,8 @@ export function compileHintsPlugin(modules: readonly string[]): Plugin {
   return {
     name: 'quorvela-compile-hints',
     apply: 'build',
-    generateBundle(_options, bundle: Rollup.OutputBundle) {
+    // On the written files: the build still puts lines at the top of a chunk after generating it.
+    writeBundle(options, bundle: Rollup.OutputBundle) {
       const chunks = new Map<string, Rollup.OutputChunk>()
       for (const [name, out] of Object.entries(bundle)) if (out.type === 'chunk') chunks.set(name, out)
       const marked = new Set<string>()
@@ -29,8 +32,8 @@ export function compileHintsPlugin(modules: readonly string[]): Plugin {
         if (id && modules.some((m) => id.endsWith(`/${m}`))) mark(name)
       }
       for (const name of marked) {
-        const chunk = chunks.get(name)!
-        chunk.code = EAGER_MARK + chunk.code
+        const file = join(options.dir ?? 'dist', chunks.get(name)!.fileName)
+        writeFileSync(file, EAGER_MARK + readFileSync(file, 'utf8'))
       }
     },
   }
