@@ -66,9 +66,9 @@ export interface HomeFeedOptions {
   feedEl: Ref<HTMLElement | null>
 }
 
-
 /** The page a service row of the feed opens. */
 const DETAIL_ROUTE = 'pages/products/detail'
+
 export function useHomeFeed(opts: HomeFeedOptions) {
   const store = useStore()
   const win = useWindow()
