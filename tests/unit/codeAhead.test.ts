@@ -25,10 +25,10 @@ describe('a page\'s code fetched ahead', () => {
     // Once fetched the links go: the loader of the page's code then fetches its files itself.
     for (const link of document.head.querySelectorAll('link')) link.dispatchEvent(new Event('load'))
     expect(aheadLinks()).toEqual([])
-    // Asked again, nothing is fetched twice.
+    // Asked again (the home drawn again), nothing is fetched twice, the list neither.
     fetchPageCodeAhead('pages/products/detail')
-    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(2))
-    await new Promise((r) => setTimeout(r, 10))
+    await new Promise((r) => setTimeout(r, 20))
+    expect(fetch).toHaveBeenCalledTimes(1)
     expect(aheadLinks()).toEqual([])
   })
 
@@ -36,13 +36,15 @@ describe('a page\'s code fetched ahead', () => {
     ['the list missing', () => new Response('not found', { status: 404 })],
     ['a list that is no JSON', () => new Response('<html>')],
     ['no network', () => Promise.reject(new TypeError('failed to fetch'))],
-    ['a list of the wrong shape', () => new Response(JSON.stringify({ 'pages/users/order': 'assets/order-1.js', 'pages/products/detail': [1, null] }))],
-  ])('with %s nothing is fetched ahead and nothing is thrown', async (_name, answer) => {
-    const fetch = vi.fn(async () => answer())
+    ['a list of the wrong shape', ([a, b]: string[]) => new Response(JSON.stringify({ [a]: 'assets/order-1.js', [b]: [1, null] }))],
+    ['a list that is null', () => new Response('null')],
+  ])('with %s nothing is fetched ahead and nothing is thrown', async (name, answer: (routes: string[]) => Response | Promise<Response>) => {
+    // Routes of their own: each route is asked ahead once per run.
+    const routes = [`pages/users/${name}`, `pages/shops/${name}`]
+    const fetch = vi.fn(async () => answer(routes))
     vi.stubGlobal('fetch', fetch)
     const errors = vi.spyOn(console, 'error')
-    fetchPageCodeAhead('pages/users/order')
-    fetchPageCodeAhead('pages/products/detail')
+    for (const r of routes) fetchPageCodeAhead(r)
     await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(2))
     await new Promise((r) => setTimeout(r, 10))
     expect(aheadLinks()).toEqual([])

@@ -183,7 +183,6 @@ export function useHomeFeed(opts: HomeFeedOptions) {
 
   /** Every home load takes a turn: a load that is no longer the newest drops what it receives. */
   const homeKey = callKey('home')
-  let detailFetchedAhead = false
   /** The position dialog standing, shared by the loads that wait on it. */
   let positionDialog: Promise<unknown> | null = null
   /** The last home load ended at the position dialog: showing the page again asks again. */
@@ -231,10 +230,7 @@ export function useHomeFeed(opts: HomeFeedOptions) {
     feed.startWith(listOf(reply.goods_list).map((g) => showRow(g, 0)))
     resetcolor()
     // A feed row leads to the service's detail: its code is fetched ahead once the rows are drawn.
-    if (!detailFetchedAhead && list.value.length) {
-      detailFetchedAhead = true
-      afterNextPaint(() => fetchPageCodeAhead(DETAIL_ROUTE))
-    }
+    if (list.value.length) afterNextPaint(() => fetchPageCodeAhead(DETAIL_ROUTE))
     return true
   }
 

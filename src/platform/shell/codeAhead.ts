@@ -5,6 +5,7 @@
  * ("page-files.json" beside index.html) is read for this and not kept.
  */
 import { findRoute } from '../router'
+import { list, record } from '../read'
 
 const PAGE_FILES = 'page-files.json'
 /** Files asked for ahead already. */
@@ -15,9 +16,9 @@ export async function fetchAhead(route: string): Promise<void> {
     const decl = await findRoute(route)
     const res = await fetch(PAGE_FILES)
     if (!res.ok) return
-    const lists = (await res.json()) as Record<string, unknown>
+    const lists = record(await res.json())
     const paths = [route, ...(decl?.subWindows ?? []).map((s) => s.file)]
-    for (const file of paths.flatMap((p) => (Array.isArray(lists[p]) ? (lists[p] as unknown[]) : []))) {
+    for (const file of paths.flatMap((p) => list(lists[p]))) {
       if (typeof file !== 'string' || fetchedAhead.has(file)) continue
       fetchedAhead.add(file)
       const link = document.createElement('link')

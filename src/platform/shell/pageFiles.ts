@@ -86,11 +86,16 @@ export function loadSubWindowComponent(file: string): Promise<Component> {
   return componentOf(file, () => Promise.resolve(EmptySubWindow))
 }
 
+/** Routes whose code was asked for ahead. */
+const askedAhead = new Set<string>()
+
 /**
  * Has the browser fetch, while idle, the code of a page that the page shown most likely leads to
- * (see codeAhead.ts, which loads with the first such ask).
+ * (see codeAhead.ts, which loads with the first such ask); once per route.
  */
 export function fetchPageCodeAhead(route: string): void {
+  if (askedAhead.has(route)) return
+  askedAhead.add(route)
   whenIdle(() => {
     import('./codeAhead').then((m) => m.fetchAhead(route), () => {
       // The page's code comes when it opens.
